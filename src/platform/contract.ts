@@ -122,7 +122,8 @@ export interface RuntimeAdapter {
   /** Hands an address to the system (browser, store). */
   openExternal(url: string): void
   setStatusBarStyle(style: 'light' | 'dark'): void
-  setTabBarVisible(visible: boolean): void
+  /** Where the web cannot quit, the app shows its own farewell instead. */
+  onQuit(listener: () => void): void
   /** Keyboard height in px whenever it changes (0 when closed); returns the unsubscribe. */
   onKeyboardHeight(listener: (height: number) => void): () => void
   scrollTo(element: HTMLElement, top: number, smooth: boolean): void
@@ -135,6 +136,15 @@ export interface RuntimeAdapter {
   /** The address the app was opened at, without query or hash. */
   appAddress(): string
   isDevelopment(): boolean
+  /** The page address the app was opened at ("/pages/..." with its query), or empty text. */
+  startAddress(): string
+  /** Shows the top page's address in the address bar, without a new history entry. */
+  showAddress(url: string): void
+  /**
+   * The system back action. The handler answers true when the app went back
+   * itself; false lets the system leave the app.
+   */
+  onBackButton(handler: () => boolean): void
   /** Phone call. */
   call(number: string): void
 }

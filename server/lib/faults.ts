@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fail } from './envelope.ts'
+
+export const FAULT_MODES = ['500', 'hang', 'notjson', 'close'] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+export function isFaultMode(value: string): value is FaultMode {
+  return (FAULT_MODES as readonly string[]).includes(value)
+}
+
+/**
+ * Switches that make the next calls of one endpoint misbehave, so that the
+ * client's bad days can be walked in a browser. Each switch counts down.
+ */
+export class FaultSwitches {
+  private readonly pending = new Map<string, { mode: FaultMode; remaining: number }>()
+  private readonly hanging = new Set<() => void>()
+
+  set(path: string, mode: FaultMode, count: number): void {
+    if (count <= 0) this.pending.delete(path)
+    else this.pending.set(path, { mode, remaining: count })
+  }
+
+  clear(): void {
+    this.pending.clear()
+  }
+
+  /** The fault for this call, if one is armed, spending one of its count. */
+  take(path: string): FaultMode | undefined {
+    const armed = this.pending.get(path)
+    if (!armed) return undefined
+    armed.remaining -= 1
+    if (armed.remaining <= 0) this.pending.delete(path)
+    return armed.mode
+  }
+
+  /** Holds a request open until the client gives up or the server closes. */
+  hold(reply: FastifyReply): Promise<void> {
+    return new Promise((resolve) => {
+      const release = (): void => {
+        if (!this.hanging.delete(release)) return
+        resolve()
+      }
+      this.hanging.add(release)
+      reply.raw.once('close', release)
+    })
+  }
+
+  releaseAll(): void {
+    for (const release of [...this.hanging]) release()
+  }
+}
+
+/** Applies armed faults before routing gets a say. */
+export function installFaultHook(app: FastifyInstance, faults: FaultSwitches): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? request.url
+    const mode = faults.take(path)
+    if (!mode) return
+    switch (mode) {
+      case '500':
+        return reply.code(500).send(fail('服务器内部错误'))
+      case 'notjson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>')
+      case 'close':
+        reply.hijack()
+        request.raw.socket.destroy()
+        return reply
+      case 'hang':
+        await faults.hold(reply)
+        // Released by closing: the client has long given up, end without an answer.
+        reply.hijack()
+        reply.raw.destroy()
+        return reply
+    }
+  })
+  app.addHook('preClose', async () => {
+    faults.releaseAll()
+  })
+}

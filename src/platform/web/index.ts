@@ -1,0 +1,25 @@
+import type { Platform } from '../contract'
+import { webHttp } from './http'
+import { webImages } from './images'
+import { webLocation } from './location'
+import { webMedia } from './media'
+import { webRuntime } from './runtime'
+import { webSocketAdapter } from './socket'
+import { webStorage } from './storage'
+import { webUi } from './ui'
+import { pendingPayment, pendingScanner } from './unsupported'
+import { webWeChat } from './wechat'
+
+export const webPlatform: Platform = {
+  http: webHttp,
+  socket: webSocketAdapter,
+  storage: webStorage,
+  ui: webUi,
+  runtime: webRuntime,
+  media: webMedia,
+  images: webImages,
+  location: webLocation,
+  wechat: webWeChat,
+  payment: pendingPayment,
+  scanner: pendingScanner,
+}

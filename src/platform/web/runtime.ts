@@ -1,0 +1,112 @@
+import type { PrivacyConsent, RuntimeAdapter } from '../contract'
+import { openWebView } from './webview'
+
+const CONSENT_KEY = 'orvane.privacy-consent'
+const quitListeners = new Set<() => void>()
+
+function readConsent(): PrivacyConsent {
+  try {
+    const value = localStorage.getItem(CONSENT_KEY)
+    return value === 'agreed' || value === 'refused' ? value : 'unknown'
+  } catch {
+    return 'unknown'
+  }
+}
+
+function platformName(): string {
+  const agent = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
+  if (/Android/i.test(agent)) return 'android'
+  return 'web'
+}
+
+/**
+ * The browser's history cannot mirror a page stack that drops and replaces
+ * pages, so the app keeps one armed entry above its own: a back press lands
+ * below it, we ask the app, and re-arm when the app went back itself.
+ */
+function listenForBack(handler: () => boolean): void {
+  const ARMED = 'orvane-armed'
+  const isArmed = (state: unknown) => typeof state === 'object' && state !== null && ARMED in state
+  if (!isArmed(window.history.state)) {
+    window.history.replaceState({ orvane: 'base' }, '', window.location.href)
+    window.history.pushState({ [ARMED]: true }, '', window.location.href)
+  }
+  window.addEventListener('popstate', (event) => {
+    if (isArmed(event.state)) return
+    if (handler()) window.history.pushState({ [ARMED]: true }, '', window.location.href)
+    else window.history.back()
+  })
+}
+
+export const webRuntime: RuntimeAdapter = {
+  platformName,
+  consent: readConsent,
+  setConsent(agreed) {
+    try {
+      localStorage.setItem(CONSENT_KEY, agreed ? 'agreed' : 'refused')
+    } catch {
+      // Without storage the dialog simply asks again next time.
+    }
+  },
+  quit() {
+    for (const listener of quitListeners) listener()
+  },
+  onQuit(listener) {
+    quitListeners.add(listener)
+  },
+  openInApp(url, title) {
+    openWebView(url, title)
+  },
+  openExternal(url) {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  },
+  setStatusBarStyle(style) {
+    const meta = document.querySelector('meta[name="theme-color"]')
+    meta?.setAttribute('content', style === 'light' ? '#1f1f1f' : '#F8F8F8')
+  },
+  onKeyboardHeight(listener) {
+    const viewport = window.visualViewport
+    if (!viewport) return () => {}
+    // The layout viewport keeps its height while the on-screen keyboard shrinks the visual one.
+    const report = () => listener(Math.max(0, Math.round(window.innerHeight - viewport.height)))
+    viewport.addEventListener('resize', report)
+    return () => viewport.removeEventListener('resize', report)
+  },
+  scrollTo(element, top, smooth) {
+    element.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' })
+  },
+  async installUpdate(pkg) {
+    if (pkg.kind === 'pkg') {
+      window.open(pkg.url, '_blank', 'noopener,noreferrer')
+      return { kind: 'ok' }
+    }
+    // A web "resource package" is already on the server: the download warmed the cache, a reload takes it.
+    return { kind: 'ok' }
+  },
+  restart() {
+    window.location.reload()
+  },
+  launchQuery() {
+    return Object.fromEntries(new URLSearchParams(window.location.search))
+  },
+  leaveFor(url) {
+    window.location.assign(url)
+  },
+  appAddress() {
+    return `${window.location.origin}${window.location.pathname}`
+  },
+  isDevelopment() {
+    return import.meta.env.DEV
+  },
+  startAddress() {
+    return decodeURI(window.location.hash.replace(/^#/, ''))
+  },
+  showAddress(url) {
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}#${encodeURI(url)}`)
+  },
+  onBackButton: listenForBack,
+  call(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+}

@@ -1,0 +1,162 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { platform } from '@/platform'
+import { parseAddress, type PageAddress } from './address'
+import { RouteGuard, type GuardDecision } from './guard'
+import { PageContext } from './page'
+import { ENTRY_PATH, findRoute, HOME_PATH } from './routes'
+import type { RouteDef } from './types'
+
+export interface PageEntry {
+  context: PageContext
+  component: Component
+}
+
+type ChangeKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+/**
+ * The native-style page stack. `stack` is what back walks through; `tabs`
+ * keeps every tab page that has been shown, so a tab keeps its state while
+ * other pages cover it or another tab is selected.
+ */
+export const pageStack = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+})
+
+let nextKey = 1
+const loadedComponents = new Map<string, Component>()
+
+async function loadComponent(route: RouteDef): Promise<Component | null> {
+  const cached = loadedComponents.get(route.path)
+  if (cached) return cached
+  try {
+    const module = await route.load()
+    const component = markRaw(module.default)
+    loadedComponents.set(route.path, component)
+    return component
+  } catch {
+    platform().ui.toast('页面加载失败，请检查网络后重试')
+    return null
+  }
+}
+
+function createEntry(route: RouteDef, address: PageAddress, component: Component): PageEntry {
+  return { context: new PageContext(nextKey++, route, address.query, address.url), component }
+}
+
+export function topPage(): PageEntry | undefined {
+  return pageStack.stack[pageStack.stack.length - 1]
+}
+
+/** Every mounted page, each once: the kept tabs and the stack's other pages. */
+export function mountedPages(): PageEntry[] {
+  return [...pageStack.tabs, ...pageStack.stack.filter((entry) => !entry.context.route.tab)]
+}
+
+function commit(stack: PageEntry[], tabs: PageEntry[] = pageStack.tabs): void {
+  const kept = new Set([...stack, ...tabs])
+  for (const entry of [...pageStack.stack, ...pageStack.tabs]) {
+    if (!kept.has(entry)) entry.context.unload()
+  }
+  const top = stack[stack.length - 1]
+  // Hide first, then show: the page that leaves hears of it before the page that arrives.
+  for (const entry of kept) if (entry !== top) entry.context.setVisible(false)
+  pageStack.stack = stack
+  pageStack.tabs = tabs
+  if (top) {
+    top.context.setVisible(true)
+    platform().runtime.showAddress(top.context.url)
+  }
+}
+
+function tabEntry(route: RouteDef, address: PageAddress, component: Component, tabs: PageEntry[]): [PageEntry, PageEntry[]] {
+  const existing = tabs.find((entry) => entry.context.route.path === route.path)
+  if (existing) return [existing, tabs]
+  const created = createEntry(route, address, component)
+  return [created, [...tabs, created]]
+}
+
+async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
+  const route = findRoute(address.path)
+  if (!route) return false
+  const component = await loadComponent(route)
+  if (!component) return false
+  const stack = pageStack.stack
+  // A tab page is only ever reached as a tab, whatever the caller asked for.
+  if (route.tab && kind !== 'reLaunch') kind = 'switchTab'
+  switch (kind) {
+    case 'navigateTo':
+      commit([...stack, createEntry(route, address, component)])
+      break
+    case 'redirectTo':
+      commit([...stack.slice(0, -1), createEntry(route, address, component)])
+      break
+    case 'switchTab': {
+      const [entry, tabs] = tabEntry(route, address, component, pageStack.tabs)
+      commit([entry], tabs)
+      break
+    }
+    case 'reLaunch': {
+      if (route.tab) {
+        const [entry, tabs] = tabEntry(route, address, component, [])
+        commit([entry], tabs)
+      } else commit([createEntry(route, address, component)], [])
+      break
+    }
+  }
+  return true
+}
+
+async function change(kind: ChangeKind, url: string): Promise<boolean> {
+  const address = parseAddress(url, ENTRY_PATH)
+  if (!findRoute(address.path)) return false
+  const decision: GuardDecision = await RouteGuard(address.path)
+  if (decision.kind === 'allow') return apply(kind, address)
+  await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
+  return false
+}
+
+/** Opens a page on top of the stack. */
+export const navigateTo = (url: string) => change('navigateTo', url)
+/** Replaces the top page. */
+export const redirectTo = (url: string) => change('redirectTo', url)
+/** Drops every page but the tab and shows it. */
+export const switchTab = (url: string) => change('switchTab', url)
+/** Drops every page, tabs included, and opens the address. */
+export const reLaunch = (url: string) => change('reLaunch', url)
+
+/** Goes back `delta` pages, never past the first; the guard does not run for back. */
+export function navigateBack(delta = 1): boolean {
+  const stack = pageStack.stack
+  if (stack.length <= 1) return false
+  const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
+  commit(stack.slice(0, keep))
+  return true
+}
+
+/**
+ * The system back action. A lone page that is neither the entry nor a tab
+ * (a deep address) goes to the home tab instead of leaving the app.
+ */
+export function handleBackButton(): boolean {
+  if (navigateBack(1)) return true
+  const top = topPage()
+  if (top && !top.context.route.tab && !top.context.route.root) {
+    void switchTab(HOME_PATH)
+    return true
+  }
+  return false
+}
+
+/** Starts the stack at the address the app was opened at, or at the entry page. */
+export async function startStack(startAddress: string): Promise<void> {
+  const address = startAddress && findRoute(parseAddress(startAddress, ENTRY_PATH).path) ? startAddress : '/'
+  if (!(await reLaunch(address)) && pageStack.stack.length === 0) await apply('reLaunch', parseAddress('/', ENTRY_PATH))
+}
+
+/** Test support: forget every page. */
+export function resetStack(): void {
+  for (const entry of [...pageStack.stack, ...pageStack.tabs]) entry.context.unload()
+  pageStack.stack = []
+  pageStack.tabs = []
+}
