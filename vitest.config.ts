@@ -13,6 +13,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+          // Vant's style side-imports must go through Vite, not Node.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { Envelope } from './envelope'
+import type { Paged, PagedFields } from '@/api/types'
+
+export type PageRequest<T> = (fields: PagedFields) => Promise<Envelope<Paged<T>>>
+
+export interface PagedListState<T> {
+  list: T[]
+  loading: boolean
+  finished: boolean
+  error: boolean
+}
+
+export const LIST_FINISHED_TEXT = '已经到底了~'
+
+/**
+ * Drives a pull-up list: page 1 empties the list, `total` ends it, a failed
+ * page is asked again at the next pull-up. A reset starts a new generation;
+ * an answer of an older generation is dropped, so a slow page 1 of the last
+ * filter can never land on the list of the new one.
+ */
+export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10) {
+  const state = reactive({ list: [], loading: false, finished: false, error: false }) as PagedListState<T>
+  let nextPage = 1
+  let generation = 0
+
+  async function upCallback(): Promise<void> {
+    if (state.loading || state.finished) return
+    const page = nextPage
+    const mine = generation
+    if (page === 1) state.list = []
+    state.loading = true
+    state.error = false
+    try {
+      const envelope = await getData({ index: page, limit: pageSize, sort_type: 'desc' })
+      if (mine !== generation) return
+      const rows = Array.isArray(envelope.data?.rows) ? envelope.data.rows : []
+      const total = Number(envelope.data?.total) || 0
+      state.list = [...state.list, ...rows]
+      nextPage = page + 1
+      // An empty page ends the list too: a wrong total must not make it ask forever.
+      state.finished = page * pageSize >= total || rows.length === 0
+    } catch {
+      if (mine === generation) state.error = true
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  /** Back to page 1; the list control then asks for it again. */
+  function reset(): void {
+    generation += 1
+    nextPage = 1
+    state.list = []
+    state.loading = false
+    state.finished = false
+    state.error = false
+  }
+
+  /** The next pull-up after a failure asks for the same page again. */
+  function retry(): void {
+    if (state.error) state.error = false
+  }
+
+  return { state, upCallback, reset, retry, pageSize }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { fake } from '@/test/device'
+import { jsonAnswer } from '@/platform/fake'
+import { heard, testRoutes } from './testing/pages'
+
+vi.mock('./routes', async (original) => {
+  const actual = await original<typeof import('./routes')>()
+  const { testRoutes: table } = await import('./testing/pages')
+  const byPath = new Map(table.map((route) => [route.path, route]))
+  return { ...actual, routes: table, findRoute: (path: string) => byPath.get(path) }
+})
+
+const { handleBackButton, mountedPages, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, resetStack, startStack, switchTab, topPage } =
+  await import('./stack')
+const PageHost = (await import('./PageHost.vue')).default
+
+const Host = defineComponent(() => () =>
+  h(
+    'div',
+    mountedPages().map((entry) => h(PageHost, { key: entry.context.key, entry, visible: entry === topPage(), canGoBack: false })),
+  ),
+)
+
+enableAutoUnmount(afterEach)
+
+let signedIn = true
+let guardCalls = 0
+
+function paths(): string[] {
+  return pageStack.stack.map((entry) => entry.context.route.path)
+}
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetStack()
+  heard.length = 0
+  signedIn = true
+  guardCalls = 0
+  fake().respond((request) => {
+    if (request.url.endsWith('user/getUserInfo')) {
+      guardCalls += 1
+      return jsonAnswer(signedIn ? { code: 1, msg: '', data: { id: 1, name: '张三' } } : { code: 0, msg: '请先登录', data: null })
+    }
+    return jsonAnswer({ code: 1, msg: '', data: null })
+  })
+  expect(testRoutes.length).toBeGreaterThan(0)
+})
+
+describe('page stack', () => {
+  it('keeps a covered page with its state and shows it again on return', async () => {
+    const wrapper = mount(Host)
+    await switchTab('/pages/Index/Index')
+    await navigateTo('/pages/A/A?id=3')
+    await settle()
+    await wrapper.find('.page-a').trigger('click')
+    await wrapper.find('.page-a').trigger('click')
+    await navigateTo('/pages/B/B')
+    await settle()
+    expect(wrapper.find('.page-a').text()).toBe('a 2')
+    heard.length = 0
+    navigateBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
+    expect(wrapper.find('.page-a').text()).toBe('a 2')
+    expect(heard).toEqual(['b:hide', 'b:unload', 'a:show'])
+    expect(fake().runtime.address).toBe('/pages/A/A?id=3')
+  })
+
+  it('fires load once with the query as text, then show', async () => {
+    mount(Host)
+    await navigateTo('/pages/A/A?id=12&name=%E5%8C%97%E4%BA%AC')
+    await settle()
+    expect(heard).toEqual(['a:load:{"id":"12","name":"北京"}', 'a:show'])
+  })
+
+  it('goes back by two, skipping one page, and never below the first', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    for (const page of ['A', 'B', 'C']) await navigateTo(`/pages/${page}/${page}`)
+    navigateBack(2)
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
+    navigateBack(9)
+    expect(paths()).toEqual(['/pages/Index/Index'])
+    expect(navigateBack()).toBe(false)
+  })
+
+  it('redirectTo replaces the top; reLaunch leaves one page; switchTab drops the others', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    await navigateTo('/pages/A/A')
+    await redirectTo('/pages/B/B')
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/B/B'])
+    await navigateTo('/pages/C/C')
+    await switchTab('/pages/Project/Project')
+    expect(paths()).toEqual(['/pages/Project/Project'])
+    await reLaunch('/pages/A/A')
+    expect(paths()).toEqual(['/pages/A/A'])
+    expect(pageStack.tabs).toEqual([])
+  })
+
+  it('keeps each tab page mounted once it has been shown', async () => {
+    const wrapper = mount(Host)
+    await switchTab('/pages/Index/Index')
+    await settle()
+    await wrapper.find('.page-index').trigger('click')
+    await switchTab('/pages/Project/Project')
+    await switchTab('/pages/Index/Index')
+    await settle()
+    expect(wrapper.find('.page-index').text()).toBe('index 1')
+    expect(heard.filter((line) => line.startsWith('index:load'))).toHaveLength(1)
+  })
+
+  it('runs the guard for every change but back', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    await navigateTo('/pages/A/A')
+    await redirectTo('/pages/B/B')
+    await reLaunch('/pages/Index/Index')
+    await navigateTo('/pages/C/C')
+    expect(guardCalls).toBe(5)
+    navigateBack()
+    handleBackButton()
+    expect(guardCalls).toBe(5)
+  })
+})
+
+describe('route guard', () => {
+  it('sends a signed-out user to the entry page, except for the open pages', async () => {
+    mount(Host)
+    signedIn = false
+    await startStack('/pages/A/A')
+    expect(paths()).toEqual(['/pages/Login/Login'])
+    await navigateTo('/pages/Bindphone/Bindphone?id=5')
+    expect(paths()).toEqual(['/pages/Login/Login', '/pages/Bindphone/Bindphone'])
+    await navigateTo('/pages/B/B')
+    expect(paths()).toEqual(['/pages/Login/Login'])
+    expect(fake().toasts).toEqual([])
+  })
+
+  it('sends a signed-in user heading for the entry page to the home tab', async () => {
+    mount(Host)
+    await startStack('')
+    expect(paths()).toEqual(['/pages/Index/Index'])
+    await startStack('/pages/B/B?id=1')
+    expect(paths()).toEqual(['/pages/B/B'])
+    // A lone deep page goes home on back instead of leaving the app.
+    expect(handleBackButton()).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index'])
+    expect(handleBackButton()).toBe(false)
+  })
+
+  it('ignores an address that names no route', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    expect(await navigateTo('/pages/Nope/Nope')).toBe(false)
+    expect(paths()).toEqual(['/pages/Index/Index'])
+  })
+})

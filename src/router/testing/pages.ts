@@ -1,0 +1,38 @@
+import { defineComponent, h, ref } from 'vue'
+import type { RouteDef } from '../types'
+import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
+
+/** What the test pages heard, in order. */
+export const heard: string[] = []
+
+/** A page with a counter, so a test can see that a covered page keeps its state. */
+function testPage(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const count = ref(0)
+      onLoad((query) => heard.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => heard.push(`${name}:show`))
+      onHide(() => heard.push(`${name}:hide`))
+      onUnload(() => heard.push(`${name}:unload`))
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const page = (path: string, name: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  window: { title: name },
+  load: async () => ({ default: testPage(name) }),
+  ...extra,
+})
+
+export const testRoutes: RouteDef[] = [
+  page('/pages/Login/Login', 'login', { root: true }),
+  page('/pages/Index/Index', 'index', { tab: true }),
+  page('/pages/Project/Project', 'project', { tab: true }),
+  page('/pages/Bindphone/Bindphone', 'bind'),
+  page('/pages/A/A', 'a'),
+  page('/pages/B/B', 'b'),
+  page('/pages/C/C', 'c'),
+]
