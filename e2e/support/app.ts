@@ -1,0 +1,89 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { chromiumArgs, chromiumPath } from './chromium'
+
+export const baseUrl = (): string => inject('baseUrl')
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface PhoneSession {
+  context: BrowserContext
+  page: Page
+  /** Page errors and console errors seen so far: a road must leave none. */
+  problems: string[]
+}
+
+/** A phone-sized, touch, Chinese-locale browser context on the app. */
+export async function openPhone(options: { token?: string; consent?: boolean } = {}): Promise<PhoneSession> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: baseUrl(),
+  })
+  const { token, consent = true } = options
+  await context.addInitScript(
+    ([storedToken, agreed]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      if (storedToken) localStorage.setItem('t_k', storedToken)
+      if (agreed) localStorage.setItem('orvane.privacy-consent', 'agreed')
+    },
+    [token ?? '', consent] as const,
+  )
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`)
+  })
+  return { context, page, problems }
+}
+
+async function devPost(path: string, body: unknown): Promise<Response> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-dev-secret': inject('devSecret') },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+  return response
+}
+
+/** A token for a demo user, minted by the development platform. */
+export async function mintToken(mobile: string): Promise<string> {
+  const answer = (await (await devPost('/dev/token', { mobile })).json()) as { token: string }
+  return answer.token
+}
+
+export async function revokeToken(token: string): Promise<void> {
+  await devPost('/dev/revoke', { token })
+}
+
+export type FaultMode = '500' | 'hang' | 'notjson' | 'close'
+
+export async function injectFault(path: string, mode: FaultMode, count = 1): Promise<void> {
+  await devPost('/dev/faults', { path, mode, count })
+}
+
+export async function clearFaults(): Promise<void> {
+  await fetch(`${baseUrl()}/dev/faults`, { method: 'DELETE', headers: { 'x-dev-secret': inject('devSecret') } })
+}
+
+/** The path of the page on top of the stack, as the address bar shows it. */
+export function currentPagePath(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '')
+  return decodeURI(hash).split('?')[0] ?? ''
+}

@@ -1,0 +1,10 @@
+import type { RouteDef } from '../types'
+
+export const homeRoutes: RouteDef[] = [
+  {
+    path: '/pages/Index/Index',
+    tab: true,
+    window: { noTitleBar: true, lightStatusBar: true },
+    load: () => import('@/pages/Index/Index.vue'),
+  },
+]
