@@ -37,7 +37,13 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/no-v-html': 'error',
       eqeqeq: ['error', 'always'],
+      // The shared components keep the names the pages use for them: c-swiper, tab-body.
+      'vue/component-definition-name-casing': 'off',
     },
+  },
+  {
+    files: ['**/*.test.ts', 'src/test/**', 'src/router/testing/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     files: ['src/**/*.{ts,vue}'],

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
 import { formatDate } from '@/common/date'
@@ -13,6 +13,10 @@ setPlatform(webPlatform)
 const app = createApp(App)
 app.use(pinia)
 app.config.globalProperties.formatDate = formatDate
+// Shared by many pages, loaded with the first page that shows one.
+app.component('c-swiper', defineAsyncComponent(() => import('@/components/cSwiper/cSwiper.vue')))
+app.component('tab-body', defineAsyncComponent(() => import('@/components/tabBody/tabBody.vue')))
+app.component('paged-list', defineAsyncComponent(() => import('@/components/PagedList/PagedList.vue')))
 runLaunchHandler(app)
 app.mount('#app')
 

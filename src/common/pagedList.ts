@@ -19,7 +19,7 @@ export const LIST_FINISHED_TEXT = '已经到底了~'
  * an answer of an older generation is dropped, so a slow page 1 of the last
  * filter can never land on the list of the new one.
  */
-export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10) {
+export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPage?: (list: T[]) => void) {
   const state = reactive({ list: [], loading: false, finished: false, error: false }) as PagedListState<T>
   let nextPage = 1
   let generation = 0
@@ -40,6 +40,7 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10) {
       nextPage = page + 1
       // An empty page ends the list too: a wrong total must not make it ask forever.
       state.finished = page * pageSize >= total || rows.length === 0
+      onPage?.(state.list)
     } catch {
       if (mine === generation) state.error = true
     } finally {

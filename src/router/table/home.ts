@@ -7,4 +7,9 @@ export const homeRoutes: RouteDef[] = [
     window: { noTitleBar: true, lightStatusBar: true },
     load: () => import('@/pages/Index/Index.vue'),
   },
+  {
+    path: '/pages/Citys/Citys',
+    window: { title: '城市', noScroll: true },
+    load: () => import('@/pages/Citys/Citys.vue'),
+  },
 ]
