@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { clearFaults, closeBrowser, currentPagePath, injectFault, mintToken, openPhone, revokeToken, type PhoneSession } from './support/app'
 
 const USER_INFO = '/api/base/userapi/user/getUserInfo'
-const DEMO_MOBILE = '13800000001'
+const DEMO_MOBILE = '13800138000'
 let session: PhoneSession | null = null
 
 afterEach(async () => {
