@@ -54,6 +54,7 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 
+-- Times of SMS codes are in milliseconds: the once-a-minute rule needs them.
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -90,14 +91,17 @@ CREATE TABLE IF NOT EXISTS wechat_authorizations (
   used_at INTEGER
 );
 
--- Administrative divisions: level 1 provinces, 2 cities, 3 districts.
+-- Administrative divisions of the region tree: level 1 provinces, 2 cities,
+-- 3 districts. Hong Kong and Macau repeat their province's id at the city
+-- level, so an id is unique only within its level.
 CREATE TABLE IF NOT EXISTS regions (
-  id INTEGER PRIMARY KEY,
-  superior_id INTEGER NOT NULL DEFAULT 0,
   level INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  superior_id INTEGER NOT NULL DEFAULT 0,
   name TEXT NOT NULL,
   adcode TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (level, id)
 );
 
 -- The city list people choose from, indexed by the first letter of its pinyin.

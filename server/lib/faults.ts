@@ -54,7 +54,7 @@ export class FaultSwitches {
 /** Applies armed faults before routing gets a say. */
 export function installFaultHook(app: FastifyInstance, faults: FaultSwitches): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? request.url
+    const path = (request.url.split('?')[0] ?? request.url).replace(/\/{2,}/g, '/')
     const mode = faults.take(path)
     if (!mode) return
     switch (mode) {

@@ -43,10 +43,9 @@ export function readPage(fields: Fields, style: PagingStyle = 'index'): Page | n
   return { offset: (page - 1) * limit, limit, newestFirst: fields[names.sort] !== 'asc' }
 }
 
-/** SQL tail for a page: bind `limit` and `offset` from the returned values. */
-export function pageClause(page: Page | null): { sql: string; params: { limit: number; offset: number } } {
-  if (!page) return { sql: 'LIMIT :limit OFFSET :offset', params: { limit: -1, offset: 0 } }
-  return { sql: 'LIMIT :limit OFFSET :offset', params: { limit: page.limit, offset: page.offset } }
+/** Values for a query's `LIMIT :limit OFFSET :offset`; SQLite reads a limit of -1 as "no limit". */
+export function limitOffset(page: Page | null): { limit: number; offset: number } {
+  return page ? { limit: page.limit, offset: page.offset } : { limit: -1, offset: 0 }
 }
 
 export function paged<Row>(rows: Row[], total: number): PagedAnswer<Row> {

@@ -31,11 +31,17 @@ export function developmentOutbox(log: FastifyBaseLogger): SmsOutbox {
   }
 }
 
-/** Without a gateway a production run can only say that a code was asked for. */
-export function silentOutbox(log: FastifyBaseLogger): SmsOutbox {
+export class SmsUndeliverable extends Error {}
+
+/**
+ * Production has no gateway yet, and a code must not land in its log: the
+ * request is refused rather than reported as sent.
+ */
+export function missingGateway(log: FastifyBaseLogger): SmsOutbox {
   return {
     deliver(message) {
-      log.info(`SMS requested for ${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)}; no gateway configured`)
+      log.warn(`SMS for ${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)} not sent: no gateway configured`)
+      throw new SmsUndeliverable('no SMS gateway')
     },
     list() {
       return []

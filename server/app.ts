@@ -1,0 +1,108 @@
+import fastifyCompress from '@fastify/compress'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { openDatabase } from './db/database.ts'
+import { loadRegionTree } from './db/seed/regionSource.ts'
+import { registerDevRoutes } from './dev/register.ts'
+import { createAuth } from './lib/auth.ts'
+import './lib/decorations.ts'
+import { fail } from './lib/envelope.ts'
+import { FaultSwitches, installFaultHook } from './lib/faults.ts'
+import { requestSerializers } from './lib/logging.ts'
+import type { Mode } from './lib/settings.ts'
+import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
+import { registerMedia } from './media/routes.ts'
+import { SERVICES } from './services/registry.ts'
+import { registerClient } from './web/client.ts'
+import { registerDocuments } from './web/documents.ts'
+import { registerUploads } from './web/uploads.ts'
+
+export interface ServerOptions {
+  /** A file path, or ":memory:" for tests. */
+  dbPath: string
+  mode: Mode
+  devSecret: string
+  /** The built client; left out, "/" says how to build it. */
+  staticDir?: string
+  uploadDir: string
+  uploadLimitBytes: number
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number
+  /** Delete the database file and seed it again. */
+  fresh?: boolean
+  /** Log requests and events; tests pass a stream to read the lines. */
+  logger?: boolean | { stream: { write(line: string): void } }
+}
+
+const API_PREFIX = '/api/'
+
+/** What a client error means to the person who caused it. */
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的提交格式'
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '提交的内容格式不正确'
+    default:
+      return '请求有误，请稍后重试'
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', serializers: requestSerializers, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
+    // Faults of mode "hang" hold requests open; closing must not wait for them forever.
+    forceCloseConnections: true,
+    // Two endpoints are written with a leading "/"; a client that joins naively still arrives.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  const db = openDatabase(options.dbPath, { regionTree: await loadRegionTree() }, { fresh: options.fresh })
+  const nowMs = options.now ?? Date.now
+
+  app.decorate('db', db)
+  app.decorate('nowMs', nowMs)
+  app.decorate('auth', createAuth(db, nowMs))
+  app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
+  app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send(fail('服务器异常，请稍后重试'))
+    }
+    // The client reads only envelopes of status 200 from its services.
+    return reply.code(request.url.startsWith(API_PREFIX) ? 200 : status).send(fail(clientErrorMessage(error)))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
+  })
+
+  if (options.mode === 'development') {
+    const faults = new FaultSwitches()
+    installFaultHook(app, faults)
+    registerDevRoutes(app, options.devSecret, faults)
+  }
+
+  for (const registerService of SERVICES) registerService(app)
+  registerMedia(app)
+  registerDocuments(app)
+  await registerUploads(app)
+  await registerClient(app, options.staticDir)
+
+  return app
+}

@@ -1,0 +1,31 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { runSeeds, type SeedSources } from './seed/index.ts'
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+export interface OpenOptions {
+  /** Delete the file first and start from the seed again. */
+  fresh?: boolean
+}
+
+const IN_MEMORY = ':memory:'
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true })
+}
+
+/** Opens (creating and seeding when new) the platform's database. */
+export function openDatabase(path: string, sources: SeedSources, options: OpenOptions = {}): Database {
+  if (path !== IN_MEMORY) {
+    mkdirSync(dirname(path), { recursive: true })
+    if (options.fresh) removeDatabaseFiles(path)
+  }
+  const db = new BetterSqlite3(path)
+  if (path !== IN_MEMORY) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(SCHEMA)
+  runSeeds(db, sources)
+  return db
+}

@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3'
+import type { RegionNode } from './regionSource.ts'
+import { seedMedia } from './media.ts'
+import { seedUsers } from './users.ts'
+import { seedRegions } from './regions.ts'
+import { seedSlides } from './slides.ts'
+import { seedBaseSettings } from './baseSettings.ts'
+import { seedIntegral } from './integral.ts'
+
+/** Data that seeds take from outside the database. */
+export interface SeedSources {
+  regionTree: readonly RegionNode[]
+}
+
+export interface Seed {
+  /** Recorded once applied, so a seed added later runs on an existing database too. */
+  name: string
+  run(db: Database, sources: SeedSources): void
+}
+
+/** In dependency order: later areas append theirs. */
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral]
+
+export function runSeeds(db: Database, sources: SeedSources): void {
+  const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
+  const record = db.prepare('INSERT INTO applied_seeds (name, applied_at) VALUES (?, ?)')
+  for (const seed of SEEDS) {
+    if (applied.get(seed.name)) continue
+    db.transaction(() => {
+      seed.run(db, sources)
+      record.run(seed.name, Math.floor(Date.now() / 1000))
+    })()
+  }
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { FAULT_MODES, isFaultMode, type FaultSwitches } from '../lib/faults.ts'
+import { toFields } from '../lib/fields.ts'
+import { badRequest, requireDevSecret } from './secret.ts'
+
+const MAX_COUNT = 1000
+
+export function registerDevFaults(app: FastifyInstance, secret: string, faults: FaultSwitches): void {
+  const guard = requireDevSecret(secret)
+
+  app.post('/dev/faults', { preHandler: guard }, async (request, reply) => {
+    const { path, mode, count = '1' } = toFields(request.body)
+    if (!path || !path.startsWith('/')) return badRequest(reply, 'path 必须是以 / 开头的完整接口路径')
+    if (!mode || !isFaultMode(mode)) return badRequest(reply, `mode 必须是 ${FAULT_MODES.join('、')} 之一`)
+    const times = Number(count)
+    if (!Number.isInteger(times) || times < 1 || times > MAX_COUNT) return badRequest(reply, `count 必须是 1 到 ${MAX_COUNT} 的整数`)
+    faults.set(path, mode, times)
+    return { path, mode, count: times }
+  })
+
+  app.delete('/dev/faults', { preHandler: guard }, async () => {
+    faults.clear()
+    return { cleared: true }
+  })
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { FaultSwitches } from '../lib/faults.ts'
+import { registerDevFaults } from './faults.ts'
+import { registerDevGeocode } from './geocode.ts'
+import { registerDevSms } from './sms.ts'
+import { registerDevTokens } from './tokens.ts'
+import { registerDevWeChat } from './wechat.ts'
+
+/** Routes that exist only in development mode. */
+export function registerDevRoutes(app: FastifyInstance, secret: string, faults: FaultSwitches): void {
+  registerDevTokens(app, secret)
+  registerDevFaults(app, secret, faults)
+  registerDevSms(app)
+  registerDevWeChat(app)
+  registerDevGeocode(app)
+}

@@ -1,0 +1,42 @@
+export type Mode = 'development' | 'production'
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  uploadDir: string
+  staticDir: string
+  mode: Mode
+  devSecret: string
+  uploadLimitBytes: number
+}
+
+const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`)
+  return value
+}
+
+function mode(text: string | undefined): Mode {
+  if (text === undefined || text === '' || text === 'development') return 'development'
+  if (text === 'production') return 'production'
+  throw new Error(`ORVANE_MODE must be "development" or "production", got "${text}"`)
+}
+
+/** Settings from the environment, each with the default a fresh checkout runs with. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  return {
+    port: positiveInteger('PORT', env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dbPath: env.DB_PATH || 'data/orvane.db',
+    uploadDir: env.UPLOAD_DIR || 'data/uploads',
+    staticDir: env.STATIC_DIR || 'dist',
+    mode: mode(env.ORVANE_MODE),
+    // Development only: with it, tests mint tokens and arm faults. Override it anywhere shared.
+    devSecret: env.DEV_SECRET || 'orvane-dev-secret',
+    uploadLimitBytes: positiveInteger('UPLOAD_LIMIT_BYTES', env.UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_LIMIT),
+  }
+}

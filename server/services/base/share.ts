@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
+import { ok } from '../../lib/envelope.ts'
+import { absoluteUrl } from '../../lib/origin.ts'
+
+interface ShareRow {
+  type_id: number
+  path: string
+  title: string
+  description: string
+  icon_path: string | null
+}
+
+export function registerShare(app: FastifyInstance): void {
+  const record = app.db.prepare<[string], ShareRow>(
+    `SELECT s.type_id, s.path, s.title, s.description, icon.path AS icon_path
+       FROM share_records s LEFT JOIN images icon ON icon.id = s.icon_image_id
+      WHERE s.service = ? ORDER BY s.id LIMIT 1`,
+  )
+
+  defineEndpoints(app, 'BASE', {
+    // The platform's own promotion link: the user centre asks with `name` "id" and no value.
+    'share/getShareUrl': {
+      auth: true,
+      handler: ({ request }) => {
+        const row = record.get('BASE')
+        if (!row) throw new Refusal('暂无可分享的内容')
+        return ok({
+          type_id: row.type_id,
+          url: absoluteUrl(request, row.path),
+          title: row.title,
+          desc: row.description,
+          icon_url: row.icon_path ? absoluteUrl(request, row.icon_path) : '',
+        })
+      },
+    },
+  })
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
+import { ok } from '../../lib/envelope.ts'
+import { absoluteUrl } from '../../lib/origin.ts'
+
+interface UserRow {
+  id: number
+  name: string
+  mobile: string
+  head_image_id: number | null
+  head_image_path: string | null
+  become_member_time: number
+  user_identity: string
+  fund: number
+  withdrawal_fund: number
+  freeze_fund: number
+  invalid_fund: number
+  integral: number
+  member_id: number | null
+  member_name: string | null
+  member_time: number | null
+  member_icon_path: string | null
+}
+
+const NAME_MAX_LENGTH = 30
+
+function identities(json: string): string[] {
+  const parsed: unknown = JSON.parse(json)
+  return Array.isArray(parsed) ? parsed.map(String) : []
+}
+
+function imageUrl(request: FastifyRequest, path: string | null): string {
+  return path ? absoluteUrl(request, path) : ''
+}
+
+function userInfo(request: FastifyRequest, row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    head_image_id: row.head_image_id ?? '',
+    head_image_url: imageUrl(request, row.head_image_path),
+    mobile: row.mobile,
+    // Non-members get an empty list: that is how "no membership" has always looked on the wire.
+    member:
+      row.member_id === null
+        ? []
+        : { id: row.member_id, name: row.member_name, icon_image_url: imageUrl(request, row.member_icon_path), time: row.member_time },
+    become_member_time: row.become_member_time,
+    user_identity: identities(row.user_identity),
+    fund: row.fund,
+    withdrawal_fund: row.withdrawal_fund,
+    freeze_fund: row.freeze_fund,
+    invalid_fund: row.invalid_fund,
+    integral: row.integral,
+  }
+}
+
+export function registerUser(app: FastifyInstance): void {
+  const { db } = app
+  const selectUser = db.prepare<[number], UserRow>(
+    `SELECT u.id, u.name, u.mobile, u.head_image_id, avatar.path AS head_image_path, u.become_member_time, u.user_identity,
+            u.fund, u.withdrawal_fund, u.freeze_fund, u.invalid_fund, u.integral,
+            m.id AS member_id, m.name AS member_name, m.time AS member_time, icon.path AS member_icon_path
+       FROM users u
+       LEFT JOIN images avatar ON avatar.id = u.head_image_id
+       LEFT JOIN member_levels m ON m.id = u.member_level_id
+       LEFT JOIN images icon ON icon.id = m.icon_image_id
+      WHERE u.id = ?`,
+  )
+  const ownImage = db.prepare<{ image: number; user: number }, { id: number }>(
+    'SELECT id FROM images WHERE id = :image AND (owner_user_id = :user OR id = (SELECT head_image_id FROM users WHERE id = :user))',
+  )
+  const updateProfile = db.prepare('UPDATE users SET name = ?, head_image_id = ? WHERE id = ?')
+  const currentAvatar = db.prepare<[number], { head_image_id: number | null }>('SELECT head_image_id FROM users WHERE id = ?')
+
+  /** The avatar to keep: the profile form sends an empty id when the picture was not changed. */
+  function chosenAvatar(userId: number, text: string | undefined): number | null {
+    const current = currentAvatar.get(userId)?.head_image_id ?? null
+    if (text === undefined || text.trim() === '') return current
+    const id = Number(text)
+    // Someone else's upload is not ours to show.
+    if (!Number.isInteger(id) || id <= 0 || !ownImage.get({ image: id, user: userId })) throw new Refusal('头像图片不存在')
+    return id
+  }
+
+  defineEndpoints(app, 'BASE', {
+    'user/getUserInfo': {
+      auth: true,
+      handler: ({ user, request }) => {
+        const row = selectUser.get(user.id)
+        if (!row) throw new Refusal('请先登录')
+        return ok(userInfo(request, row))
+      },
+    },
+
+    'user/editUserInfo': {
+      auth: true,
+      handler: ({ user, fields }) => {
+        // Only these two are the user's to change; the rest of the posted record (fund, points) is ignored.
+        const name = (fields.name ?? '').trim()
+        if (!name) throw new Refusal('请输入用户姓名')
+        if ([...name].length > NAME_MAX_LENGTH) throw new Refusal(`用户姓名不能超过${NAME_MAX_LENGTH}个字`)
+        updateProfile.run(name, chosenAvatar(user.id, fields.head_image_id), user.id)
+        return ok(null, '保存成功')
+      },
+    },
+  })
+}

@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
+import { buildServer, type ServerOptions } from '../app.ts'
+import type { Envelope } from '../lib/envelope.ts'
+
+export const DEV_SECRET = 'test-dev-secret'
+export const BASE = '/api/base/userapi/'
+
+/** 2024-05-20 10:00 China time. */
+export const START_MS = Date.UTC(2024, 4, 20, 2, 0, 0)
+
+export interface TestClock {
+  now: () => number
+  advance(ms: number): void
+}
+
+export function testClock(start = START_MS): TestClock {
+  let current = start
+  return { now: () => current, advance: (ms) => void (current += ms) }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+  uploadDir: string
+}
+
+const opened: TestServer[] = []
+
+afterEach(async () => {
+  for (const server of opened.splice(0)) {
+    await server.app.close()
+    rmSync(server.uploadDir, { recursive: true, force: true })
+  }
+})
+
+/** A development platform on a fresh in-memory database, closed after each test. */
+export async function startServer(options: Partial<ServerOptions> = {}, startMs = START_MS): Promise<TestServer> {
+  const clock = testClock(startMs)
+  const uploadDir = mkdtempSync(join(tmpdir(), 'orvane-uploads-'))
+  const app = await buildServer({
+    dbPath: ':memory:',
+    mode: 'development',
+    devSecret: DEV_SECRET,
+    uploadDir,
+    uploadLimitBytes: 5 * 1024 * 1024,
+    now: clock.now,
+    ...options,
+  })
+  const server = { app, clock, uploadDir }
+  opened.push(server)
+  return server
+}
+
+/** Posts form fields to a BASE endpoint and reads the envelope. */
+export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url: BASE + endpoint,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  if (response.statusCode !== 200) throw new Error(`${endpoint} answered status ${response.statusCode}`)
+  return response.json<Envelope>()
+}
+
+/** A token for a seeded (or new) number, minted without SMS. */
+export async function tokenFor(app: FastifyInstance, mobile: string): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/dev/token', headers: { 'x-dev-secret': DEV_SECRET }, payload: { mobile } })
+  return response.json<{ token: string }>().token
+}
+
+/** The newest code the development outbox holds for a number. */
+export async function latestSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+  const [newest] = response.json<{ code: string }[]>()
+  if (!newest) throw new Error(`no SMS for ${mobile}`)
+  return newest.code
+}
+
+export const VIP_MOBILE = '13800138000'
+export const PROVIDER_MOBILE = '13900139000'
