@@ -65,7 +65,7 @@ describe('start and the route guard', () => {
       await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
       await injectFault(USER_INFO, mode)
       await tapTab('我')
-      await expect.poll(() => currentPagePath(page), { timeout: 15000 }).toBe('/pages/Login/Login')
+      await expect.poll(() => currentPagePath(page), { timeout: 15000, message: mode }).toBe('/pages/Login/Login')
       expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     }
   })

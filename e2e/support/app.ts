@@ -47,7 +47,8 @@ export async function openPhone(options: { token?: string; consent?: boolean } =
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`)
+    // Chromium reports every failing response itself; those are the server's doing, not the app's.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`)
   })
   return { context, page, problems }
 }

@@ -1,9 +1,18 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { runSeeds, type SeedSources } from './seed/index.ts'
 
-const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+// The core tables, then one file per area (schema/<area>.sql, in name order),
+// so that areas built side by side never edit the same file.
+const AREA_DIR = new URL('./schema/', import.meta.url)
+const SCHEMA = [
+  readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'),
+  ...readdirSync(AREA_DIR)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => readFileSync(new URL(name, AREA_DIR), 'utf8')),
+].join('\n')
 
 export interface OpenOptions {
   /** Delete the file first and start from the seed again. */

@@ -62,10 +62,14 @@ export function installFaultHook(app: FastifyInstance, faults: FaultSwitches): v
         return reply.code(500).send(fail('服务器内部错误'))
       case 'notjson':
         return reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>')
-      case 'close':
+      case 'close': {
         reply.hijack()
-        request.raw.socket.destroy()
+        // Half a status line first: a browser silently repeats a request whose
+        // kept-alive connection closed before any byte came back.
+        const socket = request.raw.socket
+        socket.end('HTTP/1.1 200 OK\r\n', () => socket.destroy())
         return reply
+      }
       case 'hang':
         await faults.hold(reply)
         // Released by closing: the client has long given up, end without an answer.
