@@ -145,6 +145,8 @@ export interface RuntimeAdapter {
    * itself; false lets the system leave the app.
    */
   onBackButton(handler: () => boolean): void
+  /** An address the user typed or pasted into the address bar while the app runs. */
+  onAddressEntered(listener: (url: string) => void): void
   /** Phone call. */
   call(number: string): void
 }

@@ -151,6 +151,7 @@ export function createFakePlatform() {
       onBackButton(handler) {
         backHandler = handler
       },
+      onAddressEntered: () => {},
       call: () => {},
     },
     media: { createAudio: () => createFakeAudio() },

@@ -105,6 +105,14 @@ export const webRuntime: RuntimeAdapter = {
   showAddress(url) {
     window.history.replaceState(window.history.state, '', `${window.location.pathname}#${encodeURI(url)}`)
   },
+  onAddressEntered(listener) {
+    // Our own entries carry a state; moving between them is the back action, not
+    // a typed address. A typed address makes a fresh entry without one.
+    window.addEventListener('hashchange', () => {
+      if (window.history.state !== null) return
+      listener(decodeURI(window.location.hash.replace(/^#/, '')))
+    })
+  },
   onBackButton: listenForBack,
   call(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`
