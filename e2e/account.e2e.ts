@@ -69,9 +69,10 @@ describe('sign-in by SMS code', () => {
     await page.goto('/')
     await expect.poll(() => privacyDialog(page).isVisible()).toBe(true)
     await page.getByRole('button', { name: '同意', exact: true }).click()
-    // Without the tick the dialog stays.
-    await page.waitForTimeout(300)
+    // Without the tick the dialog stays and nothing is recorded; the wait outlasts the dialog's closing animation.
+    await page.waitForTimeout(500)
     expect(await privacyDialog(page).isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('orvane.privacy-consent'))).toBeNull()
     await page.getByRole('checkbox', { name: '是否同意服务协议和隐私政策' }).click()
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => privacyDialog(page).isVisible()).toBe(false)
@@ -79,7 +80,7 @@ describe('sign-in by SMS code', () => {
     // The next start remembers the consent.
     await page.reload()
     await expect.poll(() => page.getByText('手机号码快捷登录').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
+    // The page decides on the dialog as it loads, so by now it would be open.
     expect(await privacyDialog(page).isVisible()).toBe(false)
 
     const mobile = '13312340001'
@@ -152,6 +153,9 @@ describe('settings and profile', () => {
   it('signs out to a stack that holds only the login page: back leaves the app', async () => {
     session = await openPhone({ token: await mintToken('13800138000') })
     const { page } = session
+    // Some page before the app for back to land on (the harness's start script cannot run on about:blank).
+    const before = `${baseUrl()}/dev/sms?mobile=13800138000`
+    await page.goto(before)
     await openFromUserCentre(page, '设置')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/Setting/Setting')
     await expect.poll(() => page.getByText('v1.1.7').isVisible()).toBe(true)
@@ -159,7 +163,7 @@ describe('settings and profile', () => {
     await expect.poll(() => currentPagePath(page)).toBe(LOGIN)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('t_k'))).toBeNull()
     await page.goBack()
-    await expect.poll(() => page.url().startsWith(baseUrl())).toBe(false)
+    await expect.poll(() => page.url()).toBe(before)
   })
 
   it('shows a new avatar at once, and "保存" stores its id', async () => {
