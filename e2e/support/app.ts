@@ -36,6 +36,8 @@ export async function openPhone(options: { token?: string; consent?: boolean } =
   const { token, consent = true } = options
   await context.addInitScript(
     ([storedToken, agreed]) => {
+      // Pages of other origins (about:blank after leaving the app) have no storage for us.
+      if (location.protocol !== 'http:') return
       if (sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       if (storedToken) localStorage.setItem('t_k', storedToken)
@@ -77,6 +79,15 @@ export type FaultMode = '500' | 'hang' | 'notjson' | 'close'
 
 export async function injectFault(path: string, mode: FaultMode, count = 1): Promise<void> {
   await devPost('/dev/faults', { path, mode, count })
+}
+
+/** Offers an update package to every platform until `withdrawUpdates`. */
+export async function offerUpdate(version: string): Promise<void> {
+  await devPost('/dev/app-package', { version })
+}
+
+export async function withdrawUpdates(): Promise<void> {
+  await fetch(`${baseUrl()}/dev/app-package`, { method: 'DELETE', headers: { 'x-dev-secret': inject('devSecret') } })
 }
 
 export async function clearFaults(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultSwitches } from '../lib/faults.ts'
+import { registerDevAppPackage } from './appPackage.ts'
 import { registerDevFaults } from './faults.ts'
 import { registerDevGeocode } from './geocode.ts'
 import { registerDevSms } from './sms.ts'
@@ -13,4 +14,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevSms(app)
   registerDevWeChat(app)
   registerDevGeocode(app)
+  registerDevAppPackage(app, secret)
 }

@@ -1,4 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import type { UiAdapter } from '../contract'
 
 let loadingShown = false

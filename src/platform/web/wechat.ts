@@ -3,6 +3,9 @@ import type { Outcome, ShareContent, SignInService, WeChatAdapter } from '../con
 
 const STATE_KEY = 'orvane.wechat-state'
 
+// Taken as the app loads: the page stack rewrites the address before any page asks.
+let launchSearch = window.location.search
+
 function randomState(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
@@ -31,7 +34,8 @@ const webAuthorization: SignInService = {
 }
 
 function takeReturnedAuthorization(): Outcome<{ code?: string }> | null {
-  const query = new URLSearchParams(window.location.search)
+  const query = new URLSearchParams(launchSearch)
+  launchSearch = ''
   if (!query.has('state')) return null
   const expected = sessionStorage.getItem(STATE_KEY)
   sessionStorage.removeItem(STATE_KEY)
