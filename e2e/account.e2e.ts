@@ -1,19 +1,12 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone, type PhoneSession } from './support/app'
+import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
 
 const LOGIN = '/pages/Login/Login'
 const HOME = '/pages/Index/Index'
 const BIND = '/pages/Bindphone/Bindphone'
 const BASE_API = '/api/base/userapi'
-let session: PhoneSession | null = null
-
-afterEach(async () => {
-  if (session) expect(session.problems).toEqual([])
-  await session?.context.close()
-  session = null
-})
-afterAll(closeBrowser)
+const phones = usePhones()
 
 interface OutboxEntry {
   mobile: string
@@ -64,7 +57,7 @@ async function chooseWeChatAccount(page: Page, nickname: string): Promise<void> 
 
 describe('sign-in by SMS code', () => {
   it('asks a new user to agree (the box must be ticked), then signs in with the code from the outbox', async () => {
-    session = await openPhone({ consent: false })
+    const session = await phones.open({ consent: false })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => privacyDialog(page).isVisible()).toBe(true)
@@ -92,7 +85,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('shows the server\'s message for a wrong code and stays on the login page', async () => {
-    session = await openPhone()
+    const session = await phones.open()
     const { page } = session
     await page.goto('/')
     const mobile = '13600136000'
@@ -106,7 +99,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('quits on "暂不使用" and asks again after reconsidering', async () => {
-    session = await openPhone({ consent: false })
+    const session = await phones.open({ consent: false })
     const { page } = session
     await page.goto('/')
     await page.getByRole('button', { name: '暂不使用' }).click()
@@ -118,7 +111,7 @@ describe('sign-in by SMS code', () => {
 
 describe('sign-in by WeChat', () => {
   it('signs in the demo account that already has a mobile number', async () => {
-    session = await openPhone()
+    const session = await phones.open()
     const { page } = session
     await page.goto('/')
     await chooseWeChatAccount(page, '王芳的微信')
@@ -126,7 +119,7 @@ describe('sign-in by WeChat', () => {
   })
 
   it('sends the account without a number through phone binding, and binding signs in', async () => {
-    session = await openPhone()
+    const session = await phones.open()
     const { page } = session
     await page.goto('/')
     await chooseWeChatAccount(page, '新朋友的微信')
@@ -151,7 +144,7 @@ describe('settings and profile', () => {
   }
 
   it('signs out to a stack that holds only the login page: back leaves the app', async () => {
-    session = await openPhone({ token: await mintToken('13800138000') })
+    const session = await phones.open({ token: await mintToken('13800138000') })
     const { page } = session
     // Some page before the app for back to land on (the harness's start script cannot run on about:blank).
     const before = `${baseUrl()}/dev/sms?mobile=13800138000`
@@ -168,7 +161,7 @@ describe('settings and profile', () => {
 
   it('shows a new avatar at once, and "保存" stores its id', async () => {
     const token = await mintToken('13900139000')
-    session = await openPhone({ token })
+    const session = await phones.open({ token })
     const { page } = session
     await openFromUserCentre(page, '个人信息')
     await expect.poll(() => page.getByRole('textbox', { name: '用户姓名' }).inputValue()).toBe('陈建国')

@@ -1,25 +1,18 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { clearFaults, closeBrowser, currentPagePath, injectFault, mintToken, openPhone, revokeToken, type PhoneSession } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { clearFaults, currentPagePath, injectFault, mintToken, revokeToken, usePhones } from './support/app'
 
 const USER_INFO = '/api/base/userapi/user/getUserInfo'
 const DEMO_MOBILE = '13800138000'
-let session: PhoneSession | null = null
+const phones = usePhones(clearFaults)
 
-afterEach(async () => {
-  await clearFaults()
-  if (session) expect(session.problems).toEqual([])
-  await session?.context.close()
-  session = null
-})
-afterAll(closeBrowser)
-
-async function tapTab(text: string): Promise<void> {
-  await session!.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click()
+async function tapTab(page: Page, text: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click()
 }
 
 describe('start and the route guard', () => {
   it('shows the login page without a token, and every other address leads back to it', async () => {
-    session = await openPhone()
+    const session = await phones.open()
     const { page } = session
     await page.goto('/')
     await expect.poll(() => page.getByText('手机号码快捷登录').isVisible()).toBe(true)
@@ -31,12 +24,12 @@ describe('start and the route guard', () => {
   })
 
   it('opens the home tab in place of the login page with a valid token, and switches tabs', async () => {
-    session = await openPhone({ token: await mintToken(DEMO_MOBILE) })
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
     await expect.poll(() => page.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
-    await tapTab('项目')
+    await tapTab(page, '项目')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Project')
     await expect.poll(() => page.getByRole('heading', { name: '项目' }).isVisible()).toBe(true)
     // The raised middle button is there and answers a tap.
@@ -45,18 +38,18 @@ describe('start and the route guard', () => {
 
   it('leads to the login page, without a message, once the server stops accepting the token', async () => {
     const token = await mintToken(DEMO_MOBILE)
-    session = await openPhone({ token })
+    const session = await phones.open({ token })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
     await revokeToken(token)
-    await tapTab('活动')
+    await tapTab(page, '活动')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   })
 
   it('treats a guard check that gets no usable answer as signed out, silently', async () => {
-    session = await openPhone({ token: await mintToken(DEMO_MOBILE) })
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
@@ -64,19 +57,19 @@ describe('start and the route guard', () => {
       await page.goto('/')
       await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
       await injectFault(USER_INFO, mode)
-      await tapTab('我')
+      await tapTab(page, '我')
       await expect.poll(() => currentPagePath(page), { timeout: 15000, message: mode }).toBe('/pages/Login/Login')
       expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     }
   })
 
   it('shows the server-error toast for a 500 answer', async () => {
-    session = await openPhone({ token: await mintToken(DEMO_MOBILE) })
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
     await injectFault(USER_INFO, '500')
-    await tapTab('活动')
+    await tapTab(page, '活动')
     await expect.poll(() => page.getByText('服务器异常，请稍后重试~').isVisible()).toBe(true)
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
   })

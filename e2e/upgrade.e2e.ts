@@ -1,20 +1,12 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, currentPagePath, mintToken, offerUpdate, openPhone, withdrawUpdates, type PhoneSession } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { currentPagePath, mintToken, offerUpdate, withdrawUpdates, usePhones } from './support/app'
 
-let session: PhoneSession | null = null
-
-afterEach(async () => {
-  await withdrawUpdates()
-  if (session) expect(session.problems).toEqual([])
-  await session?.context.close()
-  session = null
-})
-afterAll(closeBrowser)
+const phones = usePhones(withdrawUpdates)
 
 describe('the update dialog', () => {
   it('offers a newer package on the home tab, hides the tab bar, installs and restarts', async () => {
     await offerUpdate('v1.1.8')
-    session = await openPhone({ token: await mintToken('13600136000') })
+    const session = await phones.open({ token: await mintToken('13600136000') })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
@@ -28,7 +20,7 @@ describe('the update dialog', () => {
   })
 
   it('shows nothing when the installed version is the newest', async () => {
-    session = await openPhone({ token: await mintToken('13600136000') })
+    const session = await phones.open({ token: await mintToken('13600136000') })
     const { page } = session
     await page.goto('/')
     await expect.poll(() => page.getByRole('navigation', { name: '主导航' }).isVisible()).toBe(true)

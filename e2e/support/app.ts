@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import { chromiumArgs, chromiumPath } from './chromium'
 
 export const baseUrl = (): string => inject('baseUrl')
@@ -53,6 +53,28 @@ export async function openPhone(options: { token?: string; consent?: boolean } =
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`)
   })
   return { context, page, problems }
+}
+
+/**
+ * One phone per test: closed after it, having left no page error or console
+ * error behind; `cleanUp` undoes what the test armed on the server.
+ */
+export function usePhones(cleanUp: () => Promise<void> = async () => {}) {
+  let session: PhoneSession | null = null
+  afterEach(async () => {
+    await cleanUp()
+    const problems = session?.problems ?? []
+    await session?.context.close()
+    session = null
+    expect(problems).toEqual([])
+  })
+  afterAll(closeBrowser)
+  return {
+    async open(options: Parameters<typeof openPhone>[0] = {}): Promise<PhoneSession> {
+      session = await openPhone(options)
+      return session
+    },
+  }
 }
 
 async function devPost(path: string, body: unknown): Promise<Response> {

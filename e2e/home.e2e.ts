@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
+
+const phones = usePhones()
+
+async function signInWithCode(page: Page, mobile: string): Promise<void> {
+  await page.getByPlaceholder('请输入您的手机号码').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true)
+  const entries = (await (await fetch(`${baseUrl()}/dev/sms?mobile=${mobile}`)).json()) as { code: string }[]
+  await page.getByPlaceholder('请输入验证码').fill(entries[0]!.code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
+}
+
+describe('home: carousel and publish pop-up', () => {
+  it('opens the page a slide names, with its id', async () => {
+    const session = await phones.open({ token: await mintToken('13800138000') })
+    const { page } = session
+    await page.goto('/')
+    await page.getByRole('button', { name: '轮播图 2' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/Project/Detail/Detail?id=1')
+  })
+
+  it('shows the pop-up from the middle button, refuses a user who may not declare, and closes', async () => {
+    // 陈建国 has a declaration under review in the seed.
+    const session = await phones.open({ token: await mintToken('13900139000') })
+    const { page } = session
+    await page.goto('/')
+    await page.getByRole('button', { name: '申报' }).click()
+    const popup = page.getByRole('dialog', { name: '发布' })
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await popup.getByRole('button', { name: '项目' }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(1)
+    expect(currentPagePath(page)).toBe('/pages/Index/Index')
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => popup.count()).toBe(0)
+    await page.getByRole('button', { name: '申报' }).click()
+    await page.getByTestId('publish-mask').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => popup.count()).toBe(0)
+  })
+})
+
+describe('cities and location', () => {
+  it('shows no cities on a fresh install', async () => {
+    const session = await phones.open({ token: await mintToken('13800138000') })
+    const { page } = session
+    await page.goto('/#/pages/Citys/Citys')
+    await expect.poll(() => page.getByText('暂无城市数据').isVisible()).toBe(true)
+  })
+
+  it('stores the city list at sign-in and selects the located city', async () => {
+    const session = await phones.open({ consent: true })
+    const { context, page } = session
+    await context.grantPermissions(['geolocation'])
+    // People's Square, Shanghai.
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await page.goto('/')
+    await signInWithCode(page, '13600136000')
+    await page.goto('/#/pages/Citys/Citys')
+    await expect.poll(() => page.getByRole('button', { name: '上海' }).first().isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.citys__site').textContent()).toBe('上海')
+    expect(await page.getByText('成都').count()).toBeGreaterThan(0)
+  })
+})
