@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { registerChatSocket } from './chat/socket.ts'
 import { openDatabase } from './db/database.ts'
 import { loadRegionTree } from './db/seed/regionSource.ts'
 import { registerDevRoutes } from './dev/register.ts'
@@ -91,6 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
   })
+  // Before every other route, so that an upgrade to any of them is turned away too.
+  await registerChatSocket(app)
 
   if (options.mode === 'development') {
     const faults = new FaultSwitches()

@@ -1,0 +1,69 @@
+-- Resources, the consultations about them and the orders issued in those
+-- consultations. Column names follow the records the app reads, so that the
+-- resource area can add its columns and tables beside these.
+
+-- A service that one user, the provider (`user_id`), offers. `price` and
+-- `level` keep numbers as numbers and texts such as "面议" as texts.
+CREATE TABLE IF NOT EXISTS resources (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  "desc" TEXT NOT NULL DEFAULT '',
+  details TEXT NOT NULL DEFAULT '',
+  price NUMERIC NOT NULL DEFAULT '面议',
+  level NUMERIC NOT NULL DEFAULT 5,
+  area_name TEXT NOT NULL DEFAULT '',
+  consult_number INTEGER NOT NULL DEFAULT 0,
+  is_certification INTEGER NOT NULL DEFAULT 0,
+  cover_image_id INTEGER REFERENCES images(id),
+  -- 0 under review, 1 approved, 2 refused
+  audit_result INTEGER NOT NULL DEFAULT 1,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS resources_by_user ON resources(user_id);
+
+-- One row per message. Both parties read the same row: each gets a copy of
+-- it worded from their own side (`is_send`), so the two can never disagree.
+-- `content` is the JSON text of the content record; an order message holds
+-- only the order's id, and readers see the order as it is now.
+CREATE TABLE IF NOT EXISTS resource_chat_logs (
+  id INTEGER PRIMARY KEY,
+  resource_id INTEGER NOT NULL REFERENCES resources(id),
+  send_user_id INTEGER NOT NULL REFERENCES users(id),
+  to_user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS resource_chat_logs_unread ON resource_chat_logs(to_user_id, is_read);
+CREATE INDEX IF NOT EXISTS resource_chat_logs_by_sender ON resource_chat_logs(send_user_id, resource_id);
+
+-- An order the provider issues in a consultation: `resource_user_id` sells,
+-- `user_id` buys. `state` 0 awaits payment, 1 is paid in full, 9 is in
+-- after-sales; payment moves it.
+CREATE TABLE IF NOT EXISTS resource_orders (
+  id INTEGER PRIMARY KEY,
+  resource_id INTEGER NOT NULL REFERENCES resources(id),
+  resource_user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  "desc" TEXT NOT NULL DEFAULT '',
+  pay_number INTEGER NOT NULL CHECK (pay_number BETWEEN 1 AND 3),
+  state INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS resource_orders_by_buyer ON resource_orders(user_id);
+CREATE INDEX IF NOT EXISTS resource_orders_by_seller ON resource_orders(resource_user_id);
+
+-- The instalments of an order, paid one after another in `sort` order.
+-- Amounts in whole fen; `pay_time` stays 0 until the instalment is paid.
+CREATE TABLE IF NOT EXISTS resource_order_instalments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES resource_orders(id),
+  sort INTEGER NOT NULL,
+  convention_price INTEGER NOT NULL CHECK (convention_price >= 0),
+  convention_pay_time INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  pay_time INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  UNIQUE (order_id, sort)
+);

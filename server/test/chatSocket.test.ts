@@ -1,0 +1,297 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ServerOptions } from '../app.ts'
+import { READ_PATH, SEND_PATH } from '../chat/frames.ts'
+import { ChatPeer } from '../chat/testing/chatPeer.ts'
+import { startServer, tokenFor, type TestServer } from './helpers.ts'
+
+const COMMUNICATION = '/api/communication/userapi/'
+const UNREAD = 'read_resource_message_number'
+const MESSAGE = 'send_message'
+
+const USERS = {
+  linXiao: { id: 1, mobile: '13800138000' },
+  chenJianguo: { id: 2, mobile: '13900139000' },
+  wangFang: { id: 3, mobile: '13700137000' },
+  zhaoLei: { id: 4, mobile: '13600136000' },
+  zhouTing: { id: 5, mobile: '13500135000' },
+} as const
+type UserName = keyof typeof USERS
+
+/** Resource 1 and 2 are 陈建国's, 5 and 6 周婷's; 林晓 has one seeded conversation about 1 with one unread message. */
+const REGISTRATION = 1
+const BOOKKEEPING = 2
+const BUSINESS_PLAN = 6
+
+interface ChatService extends TestServer {
+  address(token: string, path?: string): string
+  connect(user: UserName): Promise<ChatPeer>
+  count(table: 'resource_chat_logs' | 'resource_orders' | 'resource_order_instalments'): number
+}
+
+const peers: ChatPeer[] = []
+
+afterEach(() => {
+  for (const peer of peers.splice(0)) peer.close()
+})
+
+async function chatService(options: Partial<ServerOptions> = {}): Promise<ChatService> {
+  const server = await startServer(options)
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = server.app.server.address() as AddressInfo
+  const address = (token: string, path = '/ws/chat'): string => `ws://127.0.0.1:${port}${path}?token=${encodeURIComponent(token)}`
+  return {
+    ...server,
+    address,
+    async connect(user) {
+      const peer = await ChatPeer.open(address(await tokenFor(server.app, USERS[user].mobile)))
+      peers.push(peer)
+      // Every connection is first told its unread number.
+      await vi.waitFor(() => expect(peer.of(UNREAD)).toHaveLength(1))
+      return peer
+    },
+    count(table) {
+      return (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    },
+  }
+}
+
+/**
+ * Waits until the service has worked through everything this peer sent
+ * before: frames of one connection are handled in order, and a read of a
+ * conversation without messages answers with the unread number alone.
+ */
+async function settled(peer: ChatPeer, resourceId = BUSINESS_PLAN): Promise<void> {
+  const before = peer.of(UNREAD).length
+  peer.send({ path: READ_PATH, data: { resource_id: resourceId } })
+  await vi.waitFor(() => expect(peer.of(UNREAD)).toHaveLength(before + 1))
+}
+
+function text(resourceId: number, data: string, toUserId?: number | string): unknown {
+  return { path: SEND_PATH, data: { resource_id: resourceId, ...(toUserId === undefined ? {} : { to_user_id: toUserId }), content: { type_id: 1, data } } }
+}
+
+const TWO_INSTALMENTS = {
+  pay_number: 2,
+  desc: '代办注册并挂靠地址一年',
+  order: [
+    // 12.35 yuan as the form computes it.
+    { convention_price: 12.35 * 100, convention_pay_time: 1717171200, remark: '签约后' },
+    { convention_price: 0, convention_pay_time: 1719763200, remark: '' },
+  ],
+}
+
+function order(resourceId: number, toUserId: number | undefined, terms: unknown): unknown {
+  return { path: SEND_PATH, data: { resource_id: resourceId, to_user_id: toUserId, content: { type_id: 0, data: terms } } }
+}
+
+describe('chat socket: connecting', () => {
+  it('tells a new connection how many messages wait for the user', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    expect(linXiao.frames).toEqual([{ action: UNREAD, data: { unread_number: 1 } }])
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('closes a connection with %s as 4401 "token refused" and sends nothing', async (_case, token) => {
+    const service = await chatService()
+    const peer = await ChatPeer.open(service.address(token))
+    peers.push(peer)
+    expect(await peer.closed).toEqual({ code: 4401, reason: 'token refused' })
+    expect(peer.frames).toEqual([])
+  })
+})
+
+describe('chat socket: messages', () => {
+  it('routes a frame without to_user_id to the provider and gives each party its own copy, then the unread numbers', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+    const bystander = await service.connect('zhouTing')
+
+    linXiao.send(text(REGISTRATION, '材料我准备好了'))
+    await vi.waitFor(() => expect(chenJianguo.of(UNREAD)).toHaveLength(2))
+
+    const [own] = linXiao.of(MESSAGE)
+    const [received] = chenJianguo.of(MESSAGE)
+    const shared = { resource_id: REGISTRATION, is_read: 0, content: { type_id: 1, data: '材料我准备好了' } }
+    expect(own).toMatchObject({ ...shared, user_id: USERS.linXiao.id, peer_user_id: USERS.chenJianguo.id, is_send: 1 })
+    expect(received).toMatchObject({ ...shared, user_id: USERS.chenJianguo.id, peer_user_id: USERS.linXiao.id, is_send: 0 })
+    expect((own as { id: number }).id).toBe((received as { id: number }).id)
+    // The receiver's number grows; the sender's stays as it was.
+    expect(chenJianguo.of(UNREAD)).toEqual([{ unread_number: 0 }, { unread_number: 1 }])
+    await vi.waitFor(() => expect(linXiao.of(UNREAD)).toEqual([{ unread_number: 1 }, { unread_number: 1 }]))
+    // The message frame comes first: a badge that any other frame resets is told its number after it.
+    expect(chenJianguo.frames.map((frame) => frame.action)).toEqual([UNREAD, MESSAGE, UNREAD])
+
+    // The page's query hands the ids over as texts.
+    chenJianguo.send({ path: READ_PATH, data: { resource_id: String(REGISTRATION), to_user_id: String(USERS.linXiao.id) } })
+    await vi.waitFor(() => expect(chenJianguo.of(UNREAD)).toHaveLength(3))
+    expect(chenJianguo.of(UNREAD)[2]).toEqual({ unread_number: 0 })
+
+    // His read marked only what was sent to him: 林晓 still has the seeded unread reply.
+    linXiao.send({ path: READ_PATH, data: { resource_id: REGISTRATION } })
+    await vi.waitFor(() => expect(linXiao.of(UNREAD)).toHaveLength(3))
+    expect(linXiao.of(UNREAD)[2]).toEqual({ unread_number: 0 })
+
+    // 周婷 provides resource 6 herself: she settles on another provider's resource.
+    await settled(bystander, REGISTRATION)
+    expect(bystander.of(MESSAGE)).toEqual([])
+  })
+
+  it('delivers to every open connection of a user, and counts a consultation once per user', async () => {
+    const service = await chatService()
+    const consultations = () =>
+      (service.app.db.prepare('SELECT consult_number FROM resources WHERE id = ?').get(BOOKKEEPING) as { consult_number: number }).consult_number
+    const before = consultations()
+    const zhaoLei = await service.connect('zhaoLei')
+    const providerChat = await service.connect('chenJianguo')
+    const providerCentre = await service.connect('chenJianguo')
+
+    zhaoLei.send(text(BOOKKEEPING, '请问记账每月多少钱？'))
+    zhaoLei.send(text(BOOKKEEPING, '我们是小规模纳税人'))
+    await vi.waitFor(() => expect(providerCentre.of(MESSAGE)).toHaveLength(2))
+    await vi.waitFor(() => expect(providerChat.of(MESSAGE)).toHaveLength(2))
+
+    expect(providerChat.of(MESSAGE).map((message) => (message as { content: { data: string } }).content.data)).toEqual([
+      '请问记账每月多少钱？',
+      '我们是小规模纳税人',
+    ])
+    expect(consultations()).toBe(before + 1)
+  })
+})
+
+describe('chat socket: orders', () => {
+  it('creates the order with its instalments and delivers it with the order in the content', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+
+    chenJianguo.send(order(REGISTRATION, USERS.linXiao.id, TWO_INSTALMENTS))
+    await vi.waitFor(() => expect(linXiao.of(MESSAGE)).toHaveLength(1))
+
+    const [message] = linXiao.of(MESSAGE) as { is_send: number; content: { type_id: number; data: { id: number } } }[]
+    expect(message?.is_send).toBe(0)
+    expect(message?.content.type_id).toBe(0)
+    const delivered = message?.content.data
+    expect(delivered).toMatchObject({
+      resource_id: REGISTRATION,
+      user_id: USERS.linXiao.id,
+      resource_user_id: USERS.chenJianguo.id,
+      desc: '代办注册并挂靠地址一年',
+      pay_number: 2,
+      resource: { id: REGISTRATION, name: '公司注册代办（含刻章、银行开户协助）' },
+      resource_order: [
+        { convention_price: 1235, convention_pay_time: 1717171200, pay_time: 0, remark: '签约后' },
+        { convention_price: 0, convention_pay_time: 1719763200, pay_time: 0, remark: '' },
+      ],
+    })
+
+    const detail = await service.app.inject({
+      method: 'POST',
+      url: `${COMMUNICATION}resource_chat_log/getOrderDetail`,
+      payload: { token: await tokenFor(service.app, USERS.linXiao.mobile), id: String(delivered?.id) },
+    })
+    expect(detail.json()).toMatchObject({ code: 1, data: delivered })
+  })
+})
+
+describe('chat socket: frames it does not take', () => {
+  const terms = (change: Record<string, unknown>) => ({ ...TWO_INSTALMENTS, ...change })
+
+  it.each<[string, UserName, unknown]>([
+    ['text that is not JSON', 'linXiao', '{"path":"Send/sendMessage"'],
+    ['the heartbeat', 'linXiao', '1'],
+    ['an unknown path', 'linXiao', { path: 'Send/deleteMessage', data: { resource_id: REGISTRATION, content: { type_id: 1, data: '删' } } }],
+    ['a frame without data', 'linXiao', { path: SEND_PATH }],
+    ['a frame without resource_id', 'linXiao', { path: SEND_PATH, data: { content: { type_id: 1, data: '你好' } } }],
+    ['an unreadable to_user_id', 'linXiao', text(REGISTRATION, '你好', 'abc')],
+    ['a frame without content', 'linXiao', { path: SEND_PATH, data: { resource_id: REGISTRATION } }],
+    ['an empty text', 'linXiao', text(REGISTRATION, '  ')],
+    ['a content type that is neither text nor order', 'linXiao', { path: SEND_PATH, data: { resource_id: REGISTRATION, content: { type_id: 2, data: 'x' } } }],
+    ['a resource that does not exist', 'linXiao', text(999, '你好')],
+    ['a peer that does not exist', 'chenJianguo', text(REGISTRATION, '你好', 999)],
+    ['the provider writing to themselves', 'chenJianguo', text(REGISTRATION, '你好')],
+    ['two users of whom neither provides the resource', 'linXiao', text(REGISTRATION, '你好', USERS.zhaoLei.id)],
+    ['an order from someone other than the provider', 'linXiao', order(REGISTRATION, USERS.chenJianguo.id, TWO_INSTALMENTS)],
+    ['an order whose pay_number does not match its instalments', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 3 }))],
+    ['an order of four instalments', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 4, order: [...TWO_INSTALMENTS.order, ...TWO_INSTALMENTS.order] }))],
+    ['an order with a negative amount', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ order: [{ convention_price: -100, convention_pay_time: 1717171200, remark: '' }, TWO_INSTALMENTS.order[1]] }))],
+    ['an order without a date', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ order: [{ convention_price: 100, remark: '' }, TWO_INSTALMENTS.order[1]] }))],
+    ['a frame over the size limit', 'linXiao', text(REGISTRATION, '长'.repeat(12 * 1024))],
+  ])('answers %s with nothing and stores nothing', async (_case, sender, frame) => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+    const before = { messages: service.count('resource_chat_logs'), orders: service.count('resource_orders') }
+    const from = sender === 'linXiao' ? linXiao : chenJianguo
+
+    from.send(frame)
+    await settled(from)
+    await settled(from === linXiao ? chenJianguo : linXiao)
+
+    for (const peer of [linXiao, chenJianguo]) {
+      expect(peer.frames.map((received) => received.action)).toEqual([UNREAD, UNREAD])
+      expect(peer.strays).toEqual([])
+    }
+    expect({ messages: service.count('resource_chat_logs'), orders: service.count('resource_orders') }).toEqual(before)
+  })
+
+  it('ignores binary frames', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    linXiao.socket.send(Buffer.from(JSON.stringify(text(REGISTRATION, '二进制'))), { binary: true })
+    await settled(linXiao)
+    expect(linXiao.of(MESSAGE)).toEqual([])
+  })
+
+  it('drops a connection that sends past what the socket buffers, and keeps serving the others', async () => {
+    const service = await chatService()
+    const flooder = await service.connect('wangFang')
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+
+    flooder.send(text(REGISTRATION, 'x'.repeat(300 * 1024)))
+    expect((await flooder.closed).code).toBe(1009)
+
+    linXiao.send(text(REGISTRATION, '还在吗？'))
+    await vi.waitFor(() => expect(chenJianguo.of(MESSAGE)).toHaveLength(1))
+  })
+
+  it('keeps the connection and the service when a frame fails inside, and keeps none of it', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+    const ordersBefore = service.count('resource_orders')
+    // A store that breaks under the order: the order row written before it must go too.
+    service.app.db.exec('DROP TABLE resource_order_instalments')
+
+    chenJianguo.send(order(REGISTRATION, USERS.linXiao.id, TWO_INSTALMENTS))
+    chenJianguo.send(text(REGISTRATION, '订单稍后再发', USERS.linXiao.id))
+    await vi.waitFor(() => expect(linXiao.of(MESSAGE)).toHaveLength(1))
+
+    expect(linXiao.of(MESSAGE)[0]).toMatchObject({ content: { type_id: 1, data: '订单稍后再发' } })
+    expect(service.count('resource_orders')).toBe(ordersBefore)
+  })
+})
+
+describe('chat socket: logs', () => {
+  it('never writes a token, whatever the address it came with', async () => {
+    const lines: string[] = []
+    const service = await chatService({ logger: { stream: { write: (line) => void lines.push(line) } } })
+    const token = await tokenFor(service.app, USERS.linXiao.mobile)
+    const attempts = [service.address(token), service.address(token, '/'), service.address(token, '/ws/chat/other'), service.address(`${token}x`)]
+
+    for (const address of attempts) {
+      const peer = await ChatPeer.open(address)
+      peers.push(peer)
+      peer.close()
+      await peer.closed
+    }
+
+    await vi.waitFor(() => expect(lines.filter((line) => line.includes('?token=[hidden]'))).toHaveLength(attempts.length))
+    expect(lines.filter((line) => line.includes(token))).toEqual([])
+  })
+})
