@@ -4,6 +4,8 @@ import { homeRoutes } from './table/home'
 import { projectRoutes } from './table/projects'
 import { activityRoutes } from './table/activities'
 import { userCenterRoutes } from './table/userCenter'
+import { commentRoutes } from './table/comments'
+import { myProjectRoutes } from './table/myProjects'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -12,7 +14,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...userCenterRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify'
+import { defineEndpoints, Refusal, type Endpoint } from '../../lib/endpoints.ts'
+import { nowSeconds } from '../../lib/decorations.ts'
+import { ok } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { paged, readPage } from '../../lib/paging.ts'
+import { COMMENT_AREAS, type CommentArea } from './areas.ts'
+import { commentRecord, replyRecord } from './records.ts'
+import { createCommentStore, type CommentStore } from './store.ts'
+
+export const CONTENT_MAX_LENGTH = 500
+
+function positiveId(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*\d{1,15}\s*$/.test(text)) return null
+  const id = Number(text)
+  return id >= 1 ? id : null
+}
+
+function requiredId(fields: Fields, name: string, missing: string): number {
+  const id = positiveId(fields[name])
+  if (id === null) throw new Refusal(missing)
+  return id
+}
+
+function contentOf(fields: Fields): string {
+  const content = (fields.content ?? '').trim()
+  if (!content) throw new Refusal('评论内容不能为空')
+  if ([...content].length > CONTENT_MAX_LENGTH) throw new Refusal(`评论内容不能超过${CONTENT_MAX_LENGTH}个字`)
+  return content
+}
+
+/** The answer for a new comment or reply: only what the client lays over the author it already knows. */
+function fresh(id: number, user: number, content: string, now: number) {
+  return { id, user_id: user, content, create_time: now, like_number: 0, is_like: 0 }
+}
+
+function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, area, idField, listPath }: CommentArea): Record<string, Endpoint> {
+  const now = () => nowSeconds(app.nowMs)
+
+  return {
+    [listPath]: {
+      handler: ({ fields, user, request }) => {
+        const target = requiredId(fields, idField, '评论对象不存在')
+        const viewer = user?.id ?? 0
+        const { rows, total, allTotal } = store.listComments(service, target, readPage(fields, 'index'), viewer)
+        const records = rows.map((row) => commentRecord(request, row, store.allReplies(row.id, viewer)))
+        return ok({ ...paged(records, total), all_comment_total: allTotal })
+      },
+    },
+
+    [`${area}/comments`]: {
+      auth: true,
+      handler: ({ fields, user }) => {
+        const target = requiredId(fields, idField, '评论对象不存在')
+        const content = contentOf(fields)
+        const time = now()
+        const id = store.addComment(service, target, user.id, content, time)
+        return ok(fresh(id, user.id, content, time), '评论成功')
+      },
+    },
+
+    [`${area}/commentsReply`]: {
+      auth: true,
+      handler: ({ fields, user }) => {
+        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        const content = contentOf(fields)
+        if (!store.findComment(service, commentId, user.id)) throw new Refusal('评论不存在')
+        const named = (fields.reply_user_id ?? '').trim()
+        const replyUser = named === '' ? null : positiveId(named)
+        // Only someone who wrote in this conversation can be answered in it.
+        if (named !== '' && (replyUser === null || !store.takesPart(commentId, replyUser))) throw new Refusal('回复的用户不在该评论中')
+        const time = now()
+        const id = store.addReply(commentId, user.id, replyUser, content, time)
+        const reply = store.findReply(service, id, user.id)
+        const answered = reply?.reply_user_id ? { reply_user: { id: reply.reply_user_id, name: reply.reply_user_name ?? '' } } : {}
+        return ok({ ...fresh(id, user.id, content, time), comment_id: commentId, ...answered }, '回复成功')
+      },
+    },
+
+    [`${area}/likeComments`]: {
+      auth: true,
+      handler: ({ fields, user }) => {
+        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        if (!store.findComment(service, commentId, user.id)) throw new Refusal('评论不存在')
+        const liked = store.toggleCommentLike(commentId, user.id)
+        return ok(liked, liked ? '点赞成功' : '已取消点赞')
+      },
+    },
+
+    [`${area}/likeCommentsReply`]: {
+      auth: true,
+      handler: ({ fields, user }) => {
+        const replyId = requiredId(fields, 'reply_id', '回复不存在')
+        if (!store.findReply(service, replyId, user.id)) throw new Refusal('回复不存在')
+        const liked = store.toggleReplyLike(replyId, user.id)
+        return ok(liked, liked ? '点赞成功' : '已取消点赞')
+      },
+    },
+
+    [`${area}/getCommentDetail`]: {
+      handler: ({ fields, user, request }) => {
+        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        const viewer = user?.id ?? 0
+        const comment = store.findComment(service, commentId, viewer)
+        if (!comment) throw new Refusal('评论不存在')
+        const { rows, total } = store.replyPage(commentId, readPage(fields, 'reply_index'), viewer)
+        const { reply_info: _all, ...detail } = commentRecord(request, comment, [])
+        return ok({ ...detail, ...paged(rows.map((row) => replyRecord(request, row)), total) })
+      },
+    },
+  }
+}
+
+/** The six comment endpoints of each commenting service, over one store. */
+export function registerCommentsService(app: FastifyInstance): void {
+  const store = createCommentStore(app.db)
+  for (const area of COMMENT_AREAS) defineEndpoints(app, area.service, areaEndpoints(app, store, area))
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import type { Envelope } from '../lib/envelope.ts'
+import { SERVICE_BASES } from '../lib/services.ts'
+import { PROVIDER_MOBILE, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
+
+interface Reply {
+  id: number
+  user_id: number
+  user: { id: number; name: string; head_image_url: string }
+  content: string
+  like_number: number
+  is_like: number
+  create_time: number
+  reply_user?: { id: number; name: string }
+}
+interface Comment extends Reply {
+  reply_info: Reply[]
+}
+interface CommentPage {
+  rows: Comment[]
+  total: number
+  all_comment_total: number
+}
+interface CommentDetail extends Reply {
+  rows: Reply[]
+  total: number
+}
+
+async function call<T>(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}): Promise<Envelope & { data: T }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)])).toString(),
+  })
+  expect(response.statusCode).toBe(200)
+  return response.json()
+}
+
+const project = (endpoint: string) => SERVICE_BASES.PROJECT + endpoint
+const listProject = (app: FastifyInstance, fields: Record<string, string | number>) =>
+  call<CommentPage>(app, project('project/getProjectComment'), { sort_type: 'desc', ...fields })
+
+async function signedIn() {
+  const { app } = await startServer()
+  return { app, vip: await tokenFor(app, VIP_MOBILE), provider: await tokenFor(app, PROVIDER_MOBILE) }
+}
+
+describe('comment list', () => {
+  it('pages the top-level comments newest first, counting comments and all comments apart', async () => {
+    const { app, vip } = await signedIn()
+    const pages = await Promise.all([1, 2, 3].map((index) => listProject(app, { token: vip, project_id: 1, index, limit: 10 })))
+    expect(pages.map((page) => page.data.rows.length)).toEqual([10, 10, 5])
+    const first = pages[0]!.data
+    expect(first.total).toBe(25)
+    const rows = pages.flatMap((page) => page.data.rows)
+    expect(new Set(rows.map((row) => row.id)).size).toBe(25)
+    expect(rows.map((row) => row.create_time)).toEqual([...rows.map((row) => row.create_time)].sort((a, b) => b - a))
+    const replies = rows.reduce((sum, row) => sum + row.reply_info.length, 0)
+    expect(replies).toBeGreaterThan(12)
+    expect(first.all_comment_total).toBe(25 + replies)
+    expect(first.rows[0]).toMatchObject({ user: { name: expect.any(String), head_image_url: expect.stringMatching(/^http:\/\/.+\/media\/avatar\//) } })
+    // Without paging fields the whole thread comes at once.
+    expect((await listProject(app, { project_id: 1 })).data.rows).toHaveLength(25)
+  })
+
+  it('keeps the five services apart: a thing id of one service is not the same thing on another', async () => {
+    const { app, vip } = await signedIn()
+    const areas = [
+      { base: SERVICE_BASES.PROJECT, list: 'project/getProjectComment', comments: 'project/comments', field: 'project_id' },
+      { base: SERVICE_BASES.WALK, list: 'walk/getProjectComment', comments: 'walk/comments', field: 'article_id' },
+      { base: SERVICE_BASES.TEAM, list: 'article/getProjectComment', comments: 'article/comments', field: 'article_id' },
+      { base: SERVICE_BASES.RESOURCE, list: 'resource/getComment', comments: 'resource/comments', field: 'resource_id' },
+      { base: SERVICE_BASES.COLLEGE, list: 'course/getProjectComment', comments: 'course/comments', field: 'course_id' },
+    ]
+    const before = await Promise.all(areas.map((area) => call<CommentPage>(app, area.base + area.list, { [area.field]: 2, index: 1, limit: 10 })))
+    for (const answer of before) expect(answer.data.total).toBeGreaterThan(0)
+    const posted = await call<Comment>(app, SERVICE_BASES.TEAM + 'article/comments', { token: vip, article_id: 2, content: '只在服务队文章下' })
+    expect(posted.code).toBe(1)
+    const after = await Promise.all(areas.map((area) => call<CommentPage>(app, area.base + area.list, { [area.field]: 2, index: 1, limit: 10 })))
+    expect(after.map((answer, n) => answer.data.total - before[n]!.data.total)).toEqual([0, 0, 1, 0, 0])
+    // A comment of one service cannot be liked or answered through another.
+    const walkLike = await call(app, SERVICE_BASES.WALK + 'walk/likeComments', { token: vip, comment_id: posted.data.id })
+    expect(walkLike).toMatchObject({ code: 0, msg: '评论不存在' })
+  })
+})
+
+describe('publishing', () => {
+  it('answers a new comment with its own fields and shows it first; the counts move by one', async () => {
+    const { app, vip } = await signedIn()
+    const before = (await listProject(app, { project_id: 1, index: 1, limit: 10 })).data
+    const answer = await call<Comment>(app, project('project/comments'), { token: vip, project_id: 1, content: '  新的评论  ' })
+    expect(answer.code).toBe(1)
+    expect(answer.data).toEqual({ id: expect.any(Number), user_id: 1, content: '新的评论', create_time: expect.any(Number), like_number: 0, is_like: 0 })
+    const after = (await listProject(app, { project_id: 1, index: 1, limit: 10 })).data
+    expect(after.rows[0]).toMatchObject({ id: answer.data.id, content: '新的评论', reply_info: [] })
+    expect([after.total - before.total, after.all_comment_total - before.all_comment_total]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['no content', {}, '评论内容不能为空'],
+    ['empty content', { content: '' }, '评论内容不能为空'],
+    ['only blanks', { content: ' \n\t ' }, '评论内容不能为空'],
+    ['too long', { content: '评'.repeat(501) }, '评论内容不能超过500个字'],
+    ['no project', { content: '好', project_id: '' }, '评论对象不存在'],
+    ['a project id that is no number', { content: '好', project_id: '1 OR 1=1' }, '评论对象不存在'],
+  ])('refuses a comment with %s', async (_case, fields, msg) => {
+    const { app, vip } = await signedIn()
+    const answer = await call(app, project('project/comments'), { token: vip, project_id: 3, ...fields })
+    expect(answer).toMatchObject({ code: 0, msg })
+    expect((await listProject(app, { project_id: 3 })).data.total).toBe(4)
+  })
+
+  it('refuses every change without a signed-in user', async () => {
+    const { app } = await startServer()
+    for (const [endpoint, fields] of [
+      ['project/comments', { project_id: 1, content: '匿名' }],
+      ['project/commentsReply', { comment_id: 1, content: '匿名' }],
+      ['project/likeComments', { comment_id: 1 }],
+      ['project/likeCommentsReply', { reply_id: 1 }],
+    ] as const) {
+      expect(await call(app, project(endpoint), fields)).toMatchObject({ code: 0, msg: '请先登录' })
+    }
+  })
+
+  it('answers a reply, naming the answered user only when one is named, and only someone of that conversation', async () => {
+    const { app, vip, provider } = await signedIn()
+    const [newest] = (await listProject(app, { project_id: 1, index: 1, limit: 1 })).data.rows
+    const answeredReply = newest!.reply_info.find((reply) => reply.user_id !== 2)!
+
+    const plain = await call<Reply>(app, project('project/commentsReply'), { token: provider, comment_id: newest!.id, content: '直接回复评论' })
+    expect(plain.data).toEqual({
+      id: expect.any(Number), comment_id: newest!.id, user_id: 2, content: '直接回复评论', create_time: expect.any(Number), like_number: 0, is_like: 0,
+    })
+    const named = await call<Reply>(app, project('project/commentsReply'), {
+      token: provider, comment_id: newest!.id, content: '回复楼上', reply_user_id: answeredReply.user_id,
+    })
+    expect(named.data.reply_user).toEqual({ id: answeredReply.user_id, name: answeredReply.user.name })
+
+    // User 4 wrote nothing under project 3's newest comment; a stranger to it cannot be named.
+    const [other] = (await listProject(app, { project_id: 3, index: 1, limit: 1 })).data.rows
+    const authors = new Set([other!.user_id, ...other!.reply_info.map((reply) => reply.user_id)])
+    const stranger = [1, 2, 3, 4, 5].find((id) => !authors.has(id))!
+    for (const reply_user_id of [String(stranger), '99999', 'abc']) {
+      const refused = await call(app, project('project/commentsReply'), { token: vip, comment_id: other!.id, content: '你好', reply_user_id })
+      expect(refused).toMatchObject({ code: 0, msg: '回复的用户不在该评论中' })
+    }
+    expect(await call(app, project('project/commentsReply'), { token: vip, comment_id: 999999, content: '你好' })).toMatchObject({ code: 0, msg: '评论不存在' })
+
+    const detail = await call<CommentDetail>(app, project('project/getCommentDetail'), { comment_id: newest!.id, reply_index: 1, reply_limit: 2, reply_sort_type: 'desc' })
+    expect(detail.data.rows.map((reply) => [reply.content, reply.reply_user?.id ?? null])).toEqual([
+      ['回复楼上', answeredReply.user_id],
+      ['直接回复评论', null],
+    ])
+  })
+})
+
+describe('likes', () => {
+  it('toggles a comment and a reply per user, the count following the state', async () => {
+    const { app, vip, provider } = await signedIn()
+    const [comment] = (await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data.rows
+    const reply = comment!.reply_info[0]!
+    const cases = [
+      { like: 'project/likeComments', field: 'comment_id', id: comment!.id, read: (page: CommentPage) => page.rows[0]! },
+      { like: 'project/likeCommentsReply', field: 'reply_id', id: reply.id, read: (page: CommentPage) => page.rows[0]!.reply_info[0]! },
+    ]
+    for (const { like, field, id, read } of cases) {
+      const start = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
+      const first = await call<number>(app, project(like), { token: vip, [field]: id })
+      const liked = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
+      const seenByOther = read((await listProject(app, { token: provider, project_id: 2, index: 1, limit: 1 })).data)
+      const second = await call<number>(app, project(like), { token: vip, [field]: id })
+      const end = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
+      expect(first.data).toBe(start.is_like ? 0 : 1)
+      expect(liked.like_number - start.like_number).toBe(start.is_like ? -1 : 1)
+      expect(liked.is_like).toBe(first.data)
+      expect(seenByOther.like_number).toBe(liked.like_number)
+      expect(second.data).toBe(start.is_like)
+      expect([end.is_like, end.like_number]).toEqual([start.is_like, start.like_number])
+    }
+    expect(await call(app, project('project/likeCommentsReply'), { token: vip, reply_id: 999999 })).toMatchObject({ code: 0, msg: '回复不存在' })
+  })
+})
+
+describe('comment detail', () => {
+  it('pages the replies of one comment by reply_index and reply_limit, with the comment itself', async () => {
+    const { app, vip } = await signedIn()
+    const [newest] = (await listProject(app, { project_id: 1, index: 1, limit: 1 })).data.rows
+    const ask = (reply_index: number) =>
+      call<CommentDetail>(app, project('project/getCommentDetail'), { token: vip, comment_id: newest!.id, reply_index, reply_limit: 10, reply_sort_type: 'desc' })
+    const [one, two] = [await ask(1), await ask(2)]
+    expect(one.data).toMatchObject({ id: newest!.id, content: newest!.content, user: newest!.user, like_number: newest!.like_number, total: 12 })
+    expect([one.data.rows.length, two.data.rows.length]).toEqual([10, 2])
+    const all = [...one.data.rows, ...two.data.rows]
+    expect(all.map((reply) => reply.id)).toEqual(newest!.reply_info.map((reply) => reply.id).reverse())
+    expect(all.some((reply) => reply.reply_user) && all.some((reply) => !reply.reply_user)).toBe(true)
+    expect(await call(app, project('project/getCommentDetail'), { comment_id: 999999 })).toMatchObject({ code: 0, msg: '评论不存在' })
+  })
+})

@@ -1,0 +1,67 @@
+import type { Envelope } from '@/common/envelope'
+import type { Paged, PagedFields } from './types'
+
+/** Records of the comment threads, the same on every commenting service. */
+
+export type ThingId = number | string
+/** Truthy when liked; services answer 1/0, some true/false. */
+export type LikeState = number | string | boolean
+
+export interface CommentAuthor {
+  id?: ThingId
+  name?: string
+  head_image_url?: string
+}
+
+export interface ReplyRecord {
+  id: ThingId
+  user_id: ThingId
+  user: CommentAuthor
+  content: string
+  create_time: number | string
+  like_number: number | string
+  is_like: LikeState
+  /** Present when the reply answers another reply: the answered user. */
+  reply_user?: { id?: ThingId; name?: string } | null
+}
+
+export interface CommentRecord extends Omit<ReplyRecord, 'reply_user'> {
+  reply_info: ReplyRecord[]
+}
+
+export interface CommentPage extends Paged<CommentRecord> {
+  /** Comments and replies together: the number a thread's header shows. */
+  all_comment_total: number | string
+}
+
+/** One comment with one page of its replies. */
+export interface CommentDetail extends Omit<CommentRecord, 'reply_info'>, Paged<ReplyRecord> {}
+
+/** A publication answers the new record's own fields; the author is the signed-in user. */
+export type NewRecord = Partial<ReplyRecord> & { id: ThingId }
+
+export interface ReplyFields {
+  comment_id: ThingId
+  content: string
+  reply_user_id?: ThingId
+}
+
+export interface DetailFields {
+  reply_index: number
+  reply_limit: number
+  reply_sort_type: 'desc'
+  comment_id: ThingId
+}
+
+/**
+ * One service's six comment endpoints, with the field that names the
+ * commented thing already bound, so a thread needs to know nothing else.
+ */
+export interface CommentService {
+  list(id: ThingId, paging: PagedFields): Promise<Envelope<CommentPage>>
+  comment(id: ThingId, content: string): Promise<Envelope<NewRecord>>
+  reply(fields: ReplyFields): Promise<Envelope<NewRecord>>
+  likeComment(commentId: ThingId): Promise<Envelope<LikeState>>
+  likeReply(replyId: ThingId): Promise<Envelope<LikeState>>
+  detail(fields: DetailFields): Promise<Envelope<CommentDetail>>
+}
