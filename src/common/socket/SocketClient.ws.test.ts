@@ -2,43 +2,13 @@
 import { once } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket, { WebSocketServer, type RawData } from 'ws'
+import WebSocket, { WebSocketServer } from 'ws'
 import { setPlatform } from '@/platform'
-import type { SocketAdapter } from '@/platform/contract'
 import { createFakePlatform } from '@/platform/fake'
+import { frameText as text, wsAdapter } from './testing/wsAdapter'
 import { SocketClient, type SocketClientOptions } from './SocketClient'
 
 const GOOD_TOKEN = 'good-token'
-
-function text(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString()
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString()
-  return data.toString()
-}
-
-/** The same adapter shape as the browser one, over the `ws` client. */
-const wsAdapter: SocketAdapter = {
-  connect(url, events, timeout) {
-    const socket = new WebSocket(url, { handshakeTimeout: timeout })
-    socket.on('open', () => events.onOpen())
-    socket.on('message', (data) => events.onMessage(text(data)))
-    socket.on('error', (error) => events.onError(error.message))
-    socket.on('close', (code, reason) => events.onClose(code, reason.toString()))
-    return {
-      get readyState() {
-        return socket.readyState
-      },
-      send(frame) {
-        if (socket.readyState !== WebSocket.OPEN) return false
-        socket.send(frame)
-        return true
-      },
-      close(code, reason) {
-        socket.close(code, reason)
-      },
-    }
-  },
-}
 
 interface ServerConnection {
   socket: WebSocket

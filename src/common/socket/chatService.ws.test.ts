@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket, { type RawData } from 'ws'
 import { setPlatform } from '@/platform'
-import type { SocketAdapter } from '@/platform/contract'
 import { createFakePlatform } from '@/platform/fake'
+import { wsAdapter } from './testing/wsAdapter'
 import { SocketClient } from './SocketClient'
 
 // The real development platform in a process of its own, reached only as the
@@ -21,36 +20,6 @@ const LIN_XIAO = { id: 1, mobile: '13800138000' }
 const CHEN_JIANGUO = { id: 2, mobile: '13900139000' }
 const REGISTRATION = 1
 const START_LIMIT_MS = 30000
-
-function text(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString()
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString()
-  return data.toString()
-}
-
-/** The browser adapter's shape over the `ws` client. */
-const wsAdapter: SocketAdapter = {
-  connect(url, events, timeout) {
-    const socket = new WebSocket(url, { handshakeTimeout: timeout })
-    socket.on('open', () => events.onOpen())
-    socket.on('message', (data) => events.onMessage(text(data)))
-    socket.on('error', (error) => events.onError(error.message))
-    socket.on('close', (code, reason) => events.onClose(code, reason.toString()))
-    return {
-      get readyState() {
-        return socket.readyState
-      },
-      send(frame) {
-        if (socket.readyState !== WebSocket.OPEN) return false
-        socket.send(frame)
-        return true
-      },
-      close(code, reason) {
-        socket.close(code, reason)
-      },
-    }
-  },
-}
 
 async function freePort(): Promise<number> {
   const probe = createServer()
