@@ -23,7 +23,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const work = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const outDir = join(work, 'dist')
   process.env.VITE_REQUEST_TIMEOUT_MS = '4000'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The runner sets NODE_ENV=test, which would give us the kit's test build (one id for every field).
+  const runnerEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  process.env.NODE_ENV = runnerEnv
   const server = await buildServer({
     dbPath: join(work, 'e2e.db'),
     mode: 'development',

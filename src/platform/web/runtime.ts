@@ -99,18 +99,20 @@ export const webRuntime: RuntimeAdapter = {
   isDevelopment() {
     return import.meta.env.DEV
   },
+  // Addresses stay as the app writes them (query values already percent-encoded);
+  // the browser encodes whatever else a fragment may not hold.
   startAddress() {
-    return decodeURI(window.location.hash.replace(/^#/, ''))
+    return window.location.hash.replace(/^#/, '')
   },
   showAddress(url) {
-    window.history.replaceState(window.history.state, '', `${window.location.pathname}#${encodeURI(url)}`)
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}#${url}`)
   },
   onAddressEntered(listener) {
     // Our own entries carry a state; moving between them is the back action, not
     // a typed address. A typed address makes a fresh entry without one.
     window.addEventListener('hashchange', () => {
       if (window.history.state !== null) return
-      listener(decodeURI(window.location.hash.replace(/^#/, '')))
+      listener(window.location.hash.replace(/^#/, ''))
     })
   },
   onBackButton: listenForBack,
