@@ -13,11 +13,12 @@ export interface Slide {
   param?: string | number
 }
 
+/** A province or city of the region lists; a city's `superior_id` is its province's `id`. */
 export interface AreaNode {
   id: number | string
   name: string
-  superior_id?: number | string
-  children?: AreaNode[]
+  superior_id: number | string
+  adcode: string
 }
 
 export interface IntegralRecord {
@@ -34,7 +35,7 @@ export interface AppPackageAnswer {
 }
 
 export const getCitys = (data: Fields = {}) => client.call<CityEntry[]>('other/getAllCity', data)
-export const getAllArea = (data: Fields = {}) => client.call<{ province: AreaNode[] }>('other/getAllArea', data)
+export const getAllArea = (data: Fields = {}) => client.call<{ province: AreaNode[]; city: AreaNode[] }>('other/getAllArea', data)
 export const sendSmsCode = (data: { mobile: string; scene: 1 | 3 }) => client.call<null>('user/sendSmsCode', data)
 export const getSlideshow = (data: { id: string | number }) =>
   client.call<{ slideshow_data: Slide[] }>('module_slideshow/getSlideshow', data)

@@ -6,6 +6,10 @@ import { seedRegions } from './regions.ts'
 import { seedSlides } from './slides.ts'
 import { seedBaseSettings } from './baseSettings.ts'
 import { seedIntegral } from './integral.ts'
+import { seedComments } from './comments.ts'
+import { seedResources } from './resources.ts'
+import { seedChat } from './chat.ts'
+import { seedProjects } from './projects.ts'
 
 /** Data that seeds take from outside the database. */
 export interface SeedSources {
@@ -19,7 +23,7 @@ export interface Seed {
 }
 
 /** In dependency order: later areas append theirs. */
-const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral]
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedProjects, seedResources, seedChat, seedComments]
 
 export function runSeeds(db: Database, sources: SeedSources): void {
   const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
