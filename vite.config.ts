@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconFontAsFile } from './scripts/vite-vant-icon-font.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantIconFontAsFile()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

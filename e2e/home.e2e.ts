@@ -57,7 +57,10 @@ describe('cities and location', () => {
     // People's Square, Shanghai.
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
     await page.goto('/')
-    await signInWithCode(page, '13600136000')
+    // A number of its own: codes go out once a minute per number, and other roads sign in too.
+    await signInWithCode(page, '13512340001')
+    // The list arrives after the sign-in; the city page reads what is stored when it opens.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('citys') !== null)).toBe(true)
     await page.goto('/#/pages/Citys/Citys')
     await expect.poll(() => page.getByRole('button', { name: '上海' }).first().isVisible()).toBe(true)
     await expect.poll(() => page.locator('.citys__site').textContent()).toBe('上海')

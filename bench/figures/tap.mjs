@@ -1,0 +1,82 @@
+import { openPhone, slowDownCpu, watchNetwork } from '../lib/browser.mjs'
+import { measured, notMeasured } from '../lib/figure.mjs'
+import { armTapWatch, tapWatchResult, userInfoRoundTrips } from '../lib/inPage.mjs'
+import { median } from '../lib/stats.mjs'
+
+const PROJECT_TAB = '/pages/Project/Project'
+const PROJECT_DETAIL = '/pages/Project/Detail/Detail'
+const LIST_ENDPOINT = 'project/getHomeProjectList'
+const USER_INFO = '/api/base/userapi/user/getUserInfo'
+const WAIT_MS = 15_000
+
+async function tapAndWatch(page, target, locator) {
+  await page.evaluate(armTapWatch, target)
+  await locator.tap({ timeout: WAIT_MS })
+  return page.evaluate(tapWatchResult, WAIT_MS)
+}
+
+/** The first row of the project tab's first page, once that page has answered. */
+function firstProjectRow(page) {
+  return page
+    .waitForResponse((response) => response.url().includes(LIST_ENDPOINT), { timeout: WAIT_MS })
+    .then(async (response) => (await response.json())?.data?.rows?.[0] ?? null)
+    .catch(() => null)
+}
+
+/**
+ * One run: the home tab of a signed-in user, a few round trips of the guard's
+ * request from the same page, then a tap on the project tab and, when the tab
+ * has cards, a tap on the first card. All with the CPU slowed.
+ */
+async function tapRun(browser, platform, token) {
+  const phone = await openPhone(browser, { token })
+  try {
+    const { page, cdp } = phone
+    const network = await watchNetwork(cdp)
+    await slowDownCpu(cdp)
+    await page.goto(`${platform.baseUrl}/`, { waitUntil: 'commit' })
+    const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '项目', exact: true })
+    await tab.waitFor({ state: 'visible', timeout: WAIT_MS })
+    await network.quiet()
+    const roundTrips = await page.evaluate(userInfoRoundTrips, { url: platform.baseUrl + USER_INFO, token, count: 3 })
+
+    const row = firstProjectRow(page)
+    const tabMs = await tapAndWatch(page, PROJECT_TAB, tab)
+    const first = await row
+    let cardMs = null
+    let cardReason = `the project tab asked no "${LIST_ENDPOINT}" page with rows within ${WAIT_MS / 1000} s: it has no cards yet`
+    if (first && typeof first.name === 'string') {
+      await network.quiet()
+      const card = page.locator(`[data-page="${PROJECT_TAB}"]`).getByText(first.name, { exact: true }).first()
+      cardMs = await tapAndWatch(page, PROJECT_DETAIL, card).catch(() => null)
+      if (cardMs === null) cardReason = `a tap on the card "${first.name}" did not bring up ${PROJECT_DETAIL} within ${WAIT_MS / 1000} s`
+    }
+    return { roundTrip: median(roundTrips), roundTrips, tabMs, cardMs, cardReason, problems: phone.problems }
+  } finally {
+    await phone.context.close()
+  }
+}
+
+export async function measureTaps(browser, platform, token, runs) {
+  const samples = []
+  for (let run = 0; run < runs; run += 1) samples.push(await tapRun(browser, platform, token))
+  const roundTrips = samples.map((sample) => sample.roundTrip)
+  const floorName = 'one "user/getUserInfo" round trip, same page'
+  const pageErrors = [...new Set(samples.flatMap((sample) => sample.problems))]
+  const figures = []
+  const row = (name, values, reason) =>
+    values.some((value) => value === null)
+      ? notMeasured(name, reason)
+      : measured({
+          name,
+          unit: 'ms',
+          runs: values,
+          floor: roundTrips,
+          floorName,
+          goal: '≤ round trip + 50 ms',
+          note: `over the round trip by ${Math.round(median(values) - median(roundTrips))} ms` + (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
+        })
+  figures.push(row('tap on a project card to the detail painted, CPU 4x', samples.map((sample) => sample.cardMs), samples.find((sample) => sample.cardMs === null)?.cardReason))
+  figures.push(row('tap on the project tab to the tab painted, CPU 4x', samples.map((sample) => sample.tabMs), `the project tab did not come up within ${WAIT_MS / 1000} s of the tap`))
+  return { figures, samples }
+}

@@ -1,0 +1,58 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const FLOORS = join(ROOT, 'bench', 'floors')
+
+/** Where floor pages are served from, next to the built app. */
+export const FLOOR_PREFIX = '/bench-floors'
+
+export function makeWorkspace() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
+  return {
+    dir,
+    outDir: join(dir, 'dist'),
+    dbPath: join(dir, 'bench.db'),
+    uploadDir: join(dir, 'uploads'),
+    logPath: join(dir, 'server.log'),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  }
+}
+
+/**
+ * The production build, with what each output chunk holds: Vite's report
+ * names only files, and the checks need to know which modules went where.
+ */
+export async function buildApp(outDir) {
+  const { build } = await import('vite')
+  const chunks = []
+  const collector = {
+    name: 'bench:chunk-contents',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        chunks.push({
+          fileName: file.fileName,
+          isEntry: file.isEntry,
+          isDynamicEntry: file.isDynamicEntry,
+          facadeModuleId: file.facadeModuleId,
+          moduleIds: [...file.moduleIds],
+          imports: [...file.imports],
+          dynamicImports: [...file.dynamicImports],
+          css: [...(file.viteMetadata?.importedCss ?? [])],
+        })
+      }
+    },
+  }
+  await build({
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [collector],
+    build: { outDir, emptyOutDir: true },
+  })
+  cpSync(FLOORS, join(outDir, FLOOR_PREFIX.slice(1)), { recursive: true })
+  return chunks
+}
