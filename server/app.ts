@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
@@ -87,7 +88,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
 
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  // The library's default brotli quality gives larger files than gzip; assets are cached, so spend a little more once.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } },
+  })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 30, parts: 40 },

@@ -24,20 +24,21 @@ export const pageStack = shallowReactive({
 })
 
 let nextKey = 1
-const loadedComponents = new Map<string, Component>()
+const loadingComponents = new Map<string, Promise<Component | null>>()
 
-async function loadComponent(route: RouteDef): Promise<Component | null> {
-  const cached = loadedComponents.get(route.path)
-  if (cached) return cached
-  try {
-    const module = await route.load()
-    const component = markRaw(module.default)
-    loadedComponents.set(route.path, component)
-    return component
-  } catch {
-    platform().ui.toast('页面加载失败，请检查网络后重试')
-    return null
-  }
+/** One load per route at a time; a failed load is forgotten so the next change tries again. */
+function loadComponent(route: RouteDef): Promise<Component | null> {
+  const pending = loadingComponents.get(route.path)
+  if (pending) return pending
+  const loading = route.load().then(
+    (module) => markRaw(module.default),
+    () => {
+      loadingComponents.delete(route.path)
+      return null
+    },
+  )
+  loadingComponents.set(route.path, loading)
+  return loading
 }
 
 function createEntry(route: RouteDef, address: PageAddress, component: Component): PageEntry {
@@ -80,7 +81,10 @@ async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
   const route = findRoute(address.path)
   if (!route) return false
   const component = await loadComponent(route)
-  if (!component) return false
+  if (!component) {
+    platform().ui.toast('页面加载失败，请检查网络后重试')
+    return false
+  }
   const stack = pageStack.stack
   // A tab page is only ever reached as a tab, whatever the caller asked for.
   if (route.tab && kind !== 'reLaunch') kind = 'switchTab'
@@ -109,7 +113,10 @@ async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
 
 async function change(kind: ChangeKind, url: string): Promise<boolean> {
   const address = parseAddress(url, ENTRY_PATH)
-  if (!findRoute(address.path)) return false
+  const route = findRoute(address.path)
+  if (!route) return false
+  // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
+  void loadComponent(route)
   const decision: GuardDecision = await RouteGuard(address.path)
   if (decision.kind === 'allow') return apply(kind, address)
   await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { UiAdapter } from '../contract'
 
 let loadingShown = false
@@ -31,6 +30,8 @@ export const webUi: UiAdapter = {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
     }
+    // The dialog is rare at start-up: its code comes with the first one.
+    const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
     try {
       if (options.showCancel === false) await showDialog(base)
       else await showConfirmDialog(base)
