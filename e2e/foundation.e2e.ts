@@ -73,4 +73,23 @@ describe('start and the route guard', () => {
     await expect.poll(() => page.getByText('服务器异常，请稍后重试~').isVisible()).toBe(true)
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
   })
+
+  it('goes back one page on the browser back button, with the covered page as it was', async () => {
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
+    const { page } = session
+    await page.goto('/#/pages/Project/Project')
+    await expect.poll(() => page.locator('.project-item').count()).toBeGreaterThan(3)
+    const scroller = page.locator('[data-page="/pages/Project/Project"] .page-body')
+    await scroller.evaluate((element) => element.scrollTo(0, 600))
+    await page.locator('.project-item').nth(2).locator('h2').click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Detail/Detail')
+    await page.goBack()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Project')
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(600)
+    // An address typed into the bar opens on top of the stack, and back returns from it.
+    await page.goto('/#/pages/Citys/Citys')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Citys/Citys')
+    await page.goBack()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Project')
+  })
 })

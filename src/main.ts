@@ -5,7 +5,7 @@ import { formatDate } from '@/common/date'
 import { runLaunchHandler } from '@/common/launch'
 import { setPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { handleBackButton, navigateTo, startStack } from '@/router/stack'
+import { handleBackButton, openTypedAddress, startStack } from '@/router/stack'
 import { pinia } from '@/store'
 
 setPlatform(webPlatform)
@@ -21,5 +21,5 @@ runLaunchHandler(app)
 app.mount('#app')
 
 platform().runtime.onBackButton(handleBackButton)
-platform().runtime.onAddressEntered((url) => void navigateTo(url))
+platform().runtime.onAddressEntered(openTypedAddress)
 void startStack(platform().runtime.startAddress())

@@ -155,6 +155,16 @@ export function handleBackButton(): boolean {
   return false
 }
 
+/** An address typed into the address bar: a page on top, or, naming no page, the bar shows the top page again. */
+export function openTypedAddress(url: string): void {
+  if (findRoute(parseAddress(url, ENTRY_PATH).path)) {
+    void navigateTo(url)
+    return
+  }
+  const top = topPage()
+  if (top) platform().runtime.showAddress(top.context.url)
+}
+
 /** Starts the stack at the address the app was opened at, or at the entry page. */
 export async function startStack(startAddress: string): Promise<void> {
   const address = startAddress && findRoute(parseAddress(startAddress, ENTRY_PATH).path) ? startAddress : '/'

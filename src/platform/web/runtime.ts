@@ -33,7 +33,8 @@ function listenForBack(handler: () => boolean): void {
     window.history.pushState({ [ARMED]: true }, '', window.location.href)
   }
   window.addEventListener('popstate', (event) => {
-    if (isArmed(event.state)) return
+    // A typed fragment fires popstate too, with no state: that is the hashchange listener's.
+    if (event.state === null || isArmed(event.state)) return
     if (handler()) window.history.pushState({ [ARMED]: true }, '', window.location.href)
     else window.history.back()
   })
