@@ -92,4 +92,24 @@ describe('start and the route guard', () => {
     await page.goBack()
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Project')
   })
+
+  it('tells of a failed page call by the server-error toast for 500, by its message for a refusal, and not at all for 404', async () => {
+    const LIST = '/api/project/userapi/project/getHomeProjectList'
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
+    const { page } = session
+    const toasts = page.locator('.van-toast').filter({ visible: true })
+    await injectFault(LIST, '404')
+    await page.goto('/#/pages/Project/Project')
+    await expect.poll(() => page.getByText('加载失败，点击重试').isVisible()).toBe(true)
+    expect(await toasts.count()).toBe(0)
+    await injectFault(LIST, 'notjson')
+    await page.getByText('加载失败，点击重试').click()
+    await expect.poll(() => toasts.textContent()).toBe('网络开小差了，请稍后重试')
+    await injectFault(LIST, '500')
+    await page.getByText('加载失败，点击重试').click()
+    await expect.poll(() => toasts.textContent()).toBe('服务器异常，请稍后重试~')
+    // The next try is answered: the list fills in.
+    await page.getByText('加载失败，点击重试').click()
+    await expect.poll(() => page.locator('.project-item').count()).toBeGreaterThan(0)
+  })
 })

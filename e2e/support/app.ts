@@ -97,7 +97,7 @@ export async function revokeToken(token: string): Promise<void> {
   await devPost('/dev/revoke', { token })
 }
 
-export type FaultMode = '500' | 'hang' | 'notjson' | 'close'
+export type FaultMode = '500' | '404' | 'hang' | 'notjson' | 'close'
 
 export async function injectFault(path: string, mode: FaultMode, count = 1): Promise<void> {
   await devPost('/dev/faults', { path, mode, count })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from './envelope.ts'
 
-export const FAULT_MODES = ['500', 'hang', 'notjson', 'close'] as const
+export const FAULT_MODES = ['500', '404', 'hang', 'notjson', 'close'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
 export function isFaultMode(value: string): value is FaultMode {
@@ -60,6 +60,8 @@ export function installFaultHook(app: FastifyInstance, faults: FaultSwitches): v
     switch (mode) {
       case '500':
         return reply.code(500).send(fail('服务器内部错误'))
+      case '404':
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       case 'notjson':
         return reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>')
       case 'close': {
