@@ -38,6 +38,20 @@ async function projectCall(endpoint: string, fields: Record<string, string>): Pr
 const visiblePicker = (page: Page) => page.locator('.van-popup').filter({ visible: true })
 
 describe('the project tab', () => {
+  it('plays a card video inline and stops it once the card scrolls out at the top', async () => {
+    const { page } = await phones.open({ token: await freshUser() })
+    await page.goto('/#/pages/Project/Project')
+    const play = page.getByRole('button', { name: '播放视频' }).first()
+    await play.scrollIntoViewIfNeeded()
+    await play.click()
+    const video = page.locator('.project-item video')
+    await expect.poll(() => video.count()).toBe(1)
+    // Far enough that the playing card is above the top of the list.
+    const scroller = page.locator('[data-page="/pages/Project/Project"] .page-body')
+    await scroller.evaluate((element) => element.scrollBy(0, 2500))
+    await expect.poll(() => video.count()).toBe(0)
+  })
+
   it('asks page 1 with empty filters, reloads from page 1 for "热门项目", and takes interest without a reload', async () => {
     const { page } = await phones.open({ token: await freshUser() })
     const pages = watchRequests(page, 'project/getHomeProjectList')
