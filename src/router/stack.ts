@@ -155,6 +155,12 @@ export function handleBackButton(): boolean {
   return false
 }
 
+/** Fetches a page's code ahead of the tap that will open it; nothing is shown. */
+export function prefetchPage(path: string): void {
+  const route = findRoute(path)
+  if (route) void loadComponent(route)
+}
+
 /** An address typed into the address bar: a page on top, or, naming no page, the bar shows the top page again. */
 export function openTypedAddress(url: string): void {
   if (findRoute(parseAddress(url, ENTRY_PATH).path)) {
