@@ -45,6 +45,15 @@ describe('fault switches', () => {
     expect(await response.text()).toBe('<html>not json</html>')
   })
 
+  it('answers status 404 without an envelope', async () => {
+    const { origin } = await listening()
+    await arm(origin, { path: PATH, mode: '404', count: 1 })
+    const response = await call(origin)
+    expect(response.status).toBe(404)
+    expect(await response.text()).toBe('Not Found')
+    expect((await call(origin)).status).toBe(200)
+  })
+
   it('drops the connection without an answer', async () => {
     const { origin } = await listening()
     await arm(origin, { path: PATH, mode: 'close', count: 1 })
