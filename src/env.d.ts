@@ -16,8 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_CAROUSEL_EXTERNAL_URL?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
-  readonly VITE_ALIPAY_CASHIER_URL?: string
-  readonly VITE_WXPAY_CASHIER_URL?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../lib/decorations.ts'
 import { escapeHtml } from '../lib/escape.ts'
+import { htmlPage } from '../lib/htmlPage.ts'
 import { originOf } from '../lib/origin.ts'
 import { randomToken } from '../lib/tokens.ts'
 
@@ -39,14 +40,7 @@ function withParams(target: URL, params: Record<string, string | undefined>): st
 
 const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const PAGE_CSS = `
   body { margin: 0 auto; max-width: 480px; min-height: 100vh; padding: 32px 20px; box-sizing: border-box; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #ededed; }
   h1 { font-size: 19px; text-align: center; margin: 0 0 8px; }
   .hint { text-align: center; color: #888; font-size: 13px; margin-bottom: 28px; word-break: break-all; }
@@ -54,13 +48,9 @@ function page(title: string, body: string): string {
   a.choice strong { display: block; font-size: 16px; }
   a.choice span { color: #888; font-size: 13px; }
   a.refuse { display: block; margin-top: 28px; padding: 12px; border-radius: 8px; text-align: center; color: #fa5151; background: #fff; text-decoration: none; }
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>`
-}
+`
+
+const page = (title: string, body: string): string => htmlPage(title, PAGE_CSS, body)
 
 /** Stands in for WeChat's web authorisation with the seeded demo accounts. */
 export function registerDevWeChat(app: FastifyInstance): void {

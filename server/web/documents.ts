@@ -1,25 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from '../lib/escape.ts'
+import { htmlPage } from '../lib/htmlPage.ts'
 
-function documentPage(title: string, bodyHtml: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const DOCUMENT_CSS = `
   body { margin: 0 auto; max-width: 480px; padding: 16px 20px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p { margin: 6px 0; text-align: justify; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${bodyHtml}
-</body>
-</html>`
+`
+
+function documentPage(title: string, bodyHtml: string): string {
+  return htmlPage(title, DOCUMENT_CSS, `<h1>${escapeHtml(title)}</h1>
+${bodyHtml}`)
 }
 
 /** The legal documents the app opens in its web view. Their bodies are our own seeded HTML. */

@@ -9,9 +9,8 @@ export const ServiceConfig = {
   API_URL_DICT: serviceBases as Readonly<Record<ServiceKey, string>>,
 } as const
 
-/** Network time-outs of the app, in milliseconds. */
+/** Network time-outs of the app, in milliseconds. The request time-out is a setting (`settings.requestTimeoutMs`), so tests can shorten it. */
 export const Timeouts = {
-  request: 60000,
   socketConnect: 60000,
   upload: 60000,
   download: 60000,

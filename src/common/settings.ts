@@ -16,8 +16,6 @@ export const settings = {
   wechatAuthorizeUrl: setting(env.VITE_WECHAT_AUTHORIZE_URL, '/dev/wechat/authorize'),
   geocoderUrl: setting(env.VITE_GEOCODER_URL, '/dev/geocode'),
   carouselExternalUrl: setting(env.VITE_CAROUSEL_EXTERNAL_URL, 'https://www.example.com/'),
-  alipayCashierUrl: setting(env.VITE_ALIPAY_CASHIER_URL, '/dev/cashier/alipay'),
-  wxpayCashierUrl: setting(env.VITE_WXPAY_CASHIER_URL, '/dev/cashier/wxpay'),
   requestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '60000')) || 60000,
 } as const
 

@@ -18,11 +18,3 @@ export function setStorage(key: string, value: unknown): void {
   const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
   platform().storage.set(key, text)
 }
-
-export function removeStorage(key: string): void {
-  platform().storage.remove(key)
-}
-
-export function clearStorage(): void {
-  platform().storage.clear()
-}

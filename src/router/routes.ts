@@ -21,7 +21,3 @@ const byPath = new Map(routes.map((route) => [route.path, route]))
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)
 }
-
-export function isTabPath(path: string): boolean {
-  return findRoute(path)?.tab === true
-}
