@@ -1,7 +1,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { runSeeds, type SeedSources } from './seed/index.ts'
+import { runSeeds } from './seed/index.ts'
+import type { SeedSources } from './seed/seed.ts'
 
 // The core tables, then one file per area (schema/<area>.sql, in name order),
 // so that areas built side by side never edit the same file.

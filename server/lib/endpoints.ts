@@ -3,7 +3,10 @@ import type { AuthUser } from './auth.ts'
 import { fail, NOT_SIGNED_IN, type Envelope } from './envelope.ts'
 import { toFields, type Fields } from './fields.ts'
 import { endpointPath, type ServiceKey } from './services.ts'
+import { Refusal } from './refusal.ts'
 import './decorations.ts'
+
+export { Refusal }
 
 export interface UploadedFile {
   fieldname: string
@@ -37,16 +40,6 @@ export interface OpenEndpoint {
 }
 
 export type Endpoint = UserEndpoint | OpenEndpoint
-
-/** A refusal that may be thrown from deep inside a handler. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 0,
-  ) {
-    super(message)
-  }
-}
 
 interface ReadBody {
   fields: Fields

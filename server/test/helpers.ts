@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app.ts'
 import type { Envelope } from '../lib/envelope.ts'
+import { endpointPath, type ServiceKey } from '../lib/services.ts'
 
 export const DEV_SECRET = 'test-dev-secret'
 export const BASE = '/api/base/userapi/'
@@ -55,16 +56,22 @@ export async function startServer(options: Partial<ServerOptions> = {}, startMs 
   return server
 }
 
-/** Posts form fields to a BASE endpoint and reads the envelope. */
-export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}): Promise<Envelope> {
+/** Posts form fields to an endpoint of a service and reads the envelope; the token, when given, is sent as the client sends it. */
+export async function postTo(app: FastifyInstance, service: ServiceKey, endpoint: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+  const body = token === undefined ? fields : { ...fields, token }
   const response = await app.inject({
     method: 'POST',
-    url: BASE + endpoint,
+    url: endpointPath(service, endpoint),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
+    payload: new URLSearchParams(body).toString(),
   })
-  if (response.statusCode !== 200) throw new Error(`${endpoint} answered status ${response.statusCode}`)
+  if (response.statusCode !== 200) throw new Error(`${service} ${endpoint} answered status ${response.statusCode}`)
   return response.json<Envelope>()
+}
+
+/** Posts form fields to a BASE endpoint and reads the envelope. */
+export async function post(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+  return postTo(app, 'BASE', endpoint, fields, token)
 }
 
 /** A token for a seeded (or new) number, minted without SMS. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Seed } from './index.ts'
+import type { Seed } from './seed.ts'
 import { SEEDED_IMAGES } from './media.ts'
 
 const PRIVACY_POLICY = `

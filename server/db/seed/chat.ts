@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Seed } from './index.ts'
+import type { Seed } from './seed.ts'
 import { RESOURCE_PROVIDERS } from './resources.ts'
 import { DAY, daysBefore, SEED_TIME } from './seedTime.ts'
 

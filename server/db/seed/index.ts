@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { RegionNode } from './regionSource.ts'
+import type { Seed, SeedSources } from './seed.ts'
 import { seedMedia } from './media.ts'
 import { seedUsers } from './users.ts'
 import { seedRegions } from './regions.ts'
@@ -10,17 +10,6 @@ import { seedComments } from './comments.ts'
 import { seedResources } from './resources.ts'
 import { seedChat } from './chat.ts'
 import { seedProjects } from './projects.ts'
-
-/** Data that seeds take from outside the database. */
-export interface SeedSources {
-  regionTree: readonly RegionNode[]
-}
-
-export interface Seed {
-  /** Recorded once applied, so a seed added later runs on an existing database too. */
-  name: string
-  run(db: Database, sources: SeedSources): void
-}
 
 /** In dependency order: later areas append theirs. */
 const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedProjects, seedResources, seedChat, seedComments]

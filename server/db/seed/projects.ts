@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Seed } from './index.ts'
+import type { Seed } from './seed.ts'
 import type { RegionNode } from './regionSource.ts'
 import { daysBefore, SEED_TIME } from './seedTime.ts'
 import { PROJECT_INDUSTRIES, PROJECT_SEEDS, roleOf, sectionsOf, stageOf, type ProjectSeed } from './projectsCatalogue.ts'
