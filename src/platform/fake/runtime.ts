@@ -1,0 +1,58 @@
+import type { PrivacyConsent, RuntimeAdapter } from '../contract'
+
+export function createFakeRuntime() {
+  const opened: { inApp: string[]; external: string[]; left: string[] } = { inApp: [], external: [], left: [] }
+  const keyboardListeners = new Set<(height: number) => void>()
+  const quitListeners = new Set<() => void>()
+  let backHandler: (() => boolean) | null = null
+  const runtime = { startAddress: '', address: '', name: 'android', consent: 'unknown' as PrivacyConsent, quits: 0, restarts: 0, query: {} as Record<string, string> }
+  const adapter: RuntimeAdapter = {
+    platformName: () => runtime.name,
+    consent: () => runtime.consent,
+    setConsent(agreed) {
+      runtime.consent = agreed ? 'agreed' : 'refused'
+    },
+    quit() {
+      runtime.quits += 1
+      for (const listener of quitListeners) listener()
+    },
+    onQuit: (listener) => void quitListeners.add(listener),
+    openInApp: (url) => void opened.inApp.push(url),
+    openExternal: (url) => void opened.external.push(url),
+    setStatusBarStyle: () => {},
+    onKeyboardHeight(listener) {
+      keyboardListeners.add(listener)
+      return () => keyboardListeners.delete(listener)
+    },
+    scrollTo(element, top) {
+      element.scrollTop = top
+    },
+    installUpdate: async () => ({ kind: 'ok' }),
+    restart() {
+      runtime.restarts += 1
+    },
+    launchQuery: () => runtime.query,
+    leaveFor: (url) => void opened.left.push(url),
+    appAddress: () => 'http://localhost/',
+    isDevelopment: () => false,
+    startAddress: () => runtime.startAddress,
+    showAddress: (url) => void (runtime.address = url),
+    onBackButton(handler) {
+      backHandler = handler
+    },
+    onAddressEntered: () => {},
+    call: () => {},
+  }
+  return {
+    adapter,
+    runtime,
+    opened,
+    /** The system back action; true when the app handled it. */
+    pressBack(): boolean {
+      return backHandler ? backHandler() : false
+    },
+    emitKeyboard(height: number) {
+      for (const listener of keyboardListeners) listener(height)
+    },
+  }
+}
