@@ -10,9 +10,10 @@ import { seedComments } from './comments.ts'
 import { seedResources } from './resources.ts'
 import { seedChat } from './chat.ts'
 import { seedProjects } from './projects.ts'
+import { seedCollege } from './college.ts'
 
 /** In dependency order: later areas append theirs. */
-const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedProjects, seedResources, seedChat, seedComments]
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedProjects, seedResources, seedChat, seedComments, seedCollege]
 
 export function runSeeds(db: Database, sources: SeedSources): void {
   const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
