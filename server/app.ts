@@ -11,6 +11,7 @@ import { createAuth } from './lib/auth.ts'
 import './lib/decorations.ts'
 import { fail } from './lib/envelope.ts'
 import { FaultSwitches, installFaultHook } from './lib/faults.ts'
+import { DEV_PAYMENT_SECRET, installPayments } from './lib/payments.ts'
 import { requestSerializers } from './lib/logging.ts'
 import type { Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
@@ -25,6 +26,8 @@ export interface ServerOptions {
   dbPath: string
   mode: Mode
   devSecret: string
+  /** Signs payment order texts; left out, the development default. */
+  paymentSecret?: string
   /** The built client; left out, "/" says how to build it. */
   staticDir?: string
   uploadDir: string
@@ -73,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('auth', createAuth(db, nowMs))
   app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
   app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
+  installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -9,6 +9,7 @@ const app = await buildServer({
   dbPath: settings.dbPath,
   mode: settings.mode,
   devSecret: settings.devSecret,
+  paymentSecret: settings.paymentSecret,
   staticDir: settings.staticDir,
   uploadDir: settings.uploadDir,
   uploadLimitBytes: settings.uploadLimitBytes,

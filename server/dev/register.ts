@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultSwitches } from '../lib/faults.ts'
 import { registerDevAppPackage } from './appPackage.ts'
+import { registerDevCashier } from './cashier.ts'
 import { registerDevFaults } from './faults.ts'
 import { registerDevGeocode } from './geocode.ts'
 import { registerDevSms } from './sms.ts'
@@ -15,4 +16,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevWeChat(app)
   registerDevGeocode(app)
   registerDevAppPackage(app, secret)
+  registerDevCashier(app)
 }

@@ -1,3 +1,5 @@
+import { DEV_PAYMENT_SECRET } from './payments.ts'
+
 export type Mode = 'development' | 'production'
 
 export interface Settings {
@@ -8,6 +10,8 @@ export interface Settings {
   staticDir: string
   mode: Mode
   devSecret: string
+  /** Key of the HMAC that signs payment order texts. */
+  paymentSecret: string
   uploadLimitBytes: number
 }
 
@@ -37,6 +41,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     mode: mode(env.ORVANE_MODE),
     // Development only: with it, tests mint tokens and arm faults. Override it anywhere shared.
     devSecret: env.DEV_SECRET || 'orvane-dev-secret',
+    // Signs the order texts the cashier settles. Override it anywhere shared.
+    paymentSecret: env.PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     uploadLimitBytes: positiveInteger('UPLOAD_LIMIT_BYTES', env.UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_LIMIT),
   }
 }
