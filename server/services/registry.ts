@@ -3,7 +3,8 @@ import { registerBaseService } from './base/register.ts'
 import { registerCommentsService } from './comments/register.ts'
 import { registerCommunicationService } from './communication/register.ts'
 import { registerProjectService } from './project/register.ts'
+import { registerResourceService } from './resource/register.ts'
 import { registerCollegeService } from './college/register.ts'
 
 /** One entry per service; a new service adds its folder and its line here. */
-export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerCollegeService]
+export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService]

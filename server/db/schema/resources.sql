@@ -2,25 +2,86 @@
 -- consultations. Column names follow the records the app reads, so that the
 -- resource area can add its columns and tables beside these.
 
--- A service that one user, the provider (`user_id`), offers. `price` and
--- `level` keep numbers as numbers and texts such as "面议" as texts.
+-- The kinds of service a resource can be. Hidden types are offered to
+-- publishers but not shown on the resource tab's grid.
+CREATE TABLE IF NOT EXISTS resource_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon_image_id INTEGER REFERENCES images(id),
+  is_show INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- A service that one user, the provider (`user_id`), offers. `price` has no
+-- declared type, so that it keeps what was stored: a number of yuan, a
+-- numeric text as text, or a text such as "面议". `level` keeps numbers as
+-- numbers.
+-- `area_name` is written from the resource's regions when it is stored.
+-- The contact fields are for the platform's review and are never answered.
 CREATE TABLE IF NOT EXISTS resources (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  type_id INTEGER REFERENCES resource_types(id),
   name TEXT NOT NULL,
   "desc" TEXT NOT NULL DEFAULT '',
   details TEXT NOT NULL DEFAULT '',
-  price NUMERIC NOT NULL DEFAULT '面议',
+  price NOT NULL DEFAULT '面议',
   level NUMERIC NOT NULL DEFAULT 5,
   area_name TEXT NOT NULL DEFAULT '',
   consult_number INTEGER NOT NULL DEFAULT 0,
   is_certification INTEGER NOT NULL DEFAULT 0,
+  is_recommend INTEGER NOT NULL DEFAULT 0,
   cover_image_id INTEGER REFERENCES images(id),
-  -- 0 under review, 1 approved, 2 refused
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_mobile TEXT NOT NULL DEFAULT '',
+  contact_id_number TEXT NOT NULL DEFAULT '',
+  -- 0 under review, 1 approved, 2 refused (with the reason in `audit_remark`)
   audit_result INTEGER NOT NULL DEFAULT 1,
+  audit_remark TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS resources_by_user ON resources(user_id);
+CREATE INDEX IF NOT EXISTS resources_listed ON resources(audit_result, type_id, create_time);
+
+-- The regions a resource serves, in the publisher's order: `level` 0 a
+-- province, 1 a city, 2 a district (codes of the region tree), 3 the whole
+-- country with `adcode` '0'.
+CREATE TABLE IF NOT EXISTS resource_areas (
+  resource_id INTEGER NOT NULL REFERENCES resources(id),
+  sort INTEGER NOT NULL,
+  level INTEGER NOT NULL CHECK (level BETWEEN 0 AND 3),
+  adcode TEXT NOT NULL,
+  PRIMARY KEY (resource_id, sort)
+);
+
+-- Pictures of a resource by kind, each list in upload order: 'image' the
+-- resource's pictures, 'qualification' its qualifications (shown on the
+-- detail), 'material' the certification material (for the review only).
+CREATE TABLE IF NOT EXISTS resource_images (
+  resource_id INTEGER NOT NULL REFERENCES resources(id),
+  kind TEXT NOT NULL CHECK (kind IN ('image', 'qualification', 'material')),
+  sort INTEGER NOT NULL,
+  image_id INTEGER NOT NULL REFERENCES images(id),
+  PRIMARY KEY (resource_id, kind, sort)
+);
+
+CREATE TABLE IF NOT EXISTS resource_collections (
+  resource_id INTEGER NOT NULL REFERENCES resources(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (resource_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS resource_collections_by_user ON resource_collections(user_id, create_time);
+
+-- The needs a user searched for, one row per distinct text: searching the
+-- same need again moves it to the front.
+CREATE TABLE IF NOT EXISTS resource_search_history (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  UNIQUE (user_id, content)
+);
 
 -- One row per message. Both parties read the same row: each gets a copy of
 -- it worded from their own side (`is_send`), so the two can never disagree.

@@ -1,0 +1,82 @@
+import { Refusal } from '../../lib/endpoints.ts'
+import { fieldOf, readId, readJsonList, readText, type Fields } from '../../lib/fields.ts'
+import { escapeHtml } from '../../lib/escape.ts'
+import { readAreas, type AreaEntry, type AreaNames } from './areas.ts'
+
+export const MAX_PICTURES = 3
+const MAX_PRICE_YUAN = 100_000_000
+const MOBILE = /^1\d{10}$/
+const LANDLINE = /^0\d{2,3}-?\d{7,8}$/
+const ID_NUMBER = /^\d{17}[\dX]$/
+
+export interface Release {
+  typeId: number
+  name: string
+  desc: string
+  /** HTML made from the typed text. */
+  details: string
+  areas: AreaEntry[]
+  /** Yuan, at most two decimals. */
+  price: number
+  coverImageId: number
+  pictures: { image: number[]; qualification: number[]; material: number[] }
+  contact: { name: string; mobile: string; idNumber: string }
+}
+
+/** The form's price after the client's transform: a number of yuan as text, "0" when left empty. */
+function readPrice(fields: Fields): number {
+  const text = (fieldOf(fields, 'price') ?? '').trim()
+  if (text === '') return 0
+  if (!/^\d{1,9}(\.\d+)?$/.test(text)) throw new Refusal('请输入正确的价格')
+  const yuan = Math.round(Number(text) * 100) / 100
+  if (yuan > MAX_PRICE_YUAN) throw new Refusal('价格超出范围')
+  return yuan
+}
+
+function readIdList(fields: Fields, name: string, label: string): number[] {
+  const list = readJsonList(fields, name, `${label}格式不正确`, 10)
+  if (list.length > MAX_PICTURES) throw new Refusal(`${label}最多上传${MAX_PICTURES}张`)
+  const ids = list.map((value) => {
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+    if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new Refusal(`${label}格式不正确`)
+    return Number(text)
+  })
+  if (new Set(ids).size !== ids.length) throw new Refusal(`${label}格式不正确`)
+  return ids
+}
+
+/** Typed lines become paragraphs: the detail shows `details` as HTML, and typed text must never be markup. */
+export function detailsHtml(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('')
+}
+
+function readContact(fields: Fields): Release['contact'] {
+  const name = readText(fields, 'user_name', { max: 30, required: '请输入联系人姓名', label: '姓名' })
+  const mobile = readText(fields, 'mobile', { max: 20, required: '请输入联系电话' })
+  if (!MOBILE.test(mobile) && !LANDLINE.test(mobile)) throw new Refusal('请输入正确的联系电话')
+  const idNumber = readText(fields, 'id_number', { max: 18, required: '请输入身份证号' }).toUpperCase()
+  if (!ID_NUMBER.test(idNumber)) throw new Refusal('请输入正确的身份证号')
+  return { name, mobile, idNumber }
+}
+
+/** Reads a release form as the client's transform sends it; every refusal names what to correct. */
+export function readRelease(fields: Fields, names: AreaNames): Release {
+  const typeId = readId(fields, 'type_id', '请选择资源类型')
+  const name = readText(fields, 'name', { max: 50, required: '请输入资源名称', label: '资源名称' })
+  const desc = readText(fields, 'desc', { max: 200, label: '资源简介' })
+  const areas = readAreas(fields, names)
+  const details = detailsHtml(readText(fields, 'details', { max: 5000, label: '资源详情' }))
+  const price = readPrice(fields)
+  const coverImageId = readId(fields, 'cover_image_id', '请上传封面图')
+  const pictures = {
+    qualification: readIdList(fields, 'qualification_ids', '资源资质'),
+    image: readIdList(fields, 'image_ids', '资源图片'),
+    material: readIdList(fields, 'material_ids', '认证材料'),
+  }
+  return { typeId, name, desc, details, areas, price, coverImageId, pictures, contact: readContact(fields) }
+}
