@@ -26,7 +26,7 @@ describe('paging', () => {
     expect(rows[0]).toEqual({ id: expect.any(Number), type_text: expect.any(String), number: expect.any(Number), create_time: expect.any(Number) })
   })
 
-  it('answers the whole list when no paging fields are sent, and only the asking user\'s rows', async () => {
+  it('answers the whole list (up to the cap) when no paging fields are sent, and only the asking user\'s rows', async () => {
     const { app } = await startServer()
     const whole = (await post(app, 'integral/getIntegralInfo', { token: await tokenFor(app, VIP_MOBILE) })).data as PointsPage
     expect(whole.rows).toHaveLength(25)
@@ -73,6 +73,15 @@ describe('daily check-in', () => {
     clock.advance(DAY_MS)
     expect((await post(app, 'integral/isSignIn', { token })).data).toBe(false)
     expect(await post(app, 'integral/signIn', { token })).toMatchObject({ code: 1, data: seededDays + 2 })
+  })
+
+  it('awards one of two check-ins sent at once', async () => {
+    const { app } = await startServer()
+    const token = await tokenFor(app, VIP_MOBILE)
+    const before = ((await post(app, 'user/getUserInfo', { token })).data as { integral: number }).integral
+    const answers = await Promise.all([post(app, 'integral/signIn', { token }), post(app, 'integral/signIn', { token })])
+    expect(answers.map((answer) => answer.msg).sort()).toEqual(['今天已签到', '签到成功'])
+    expect(((await post(app, 'user/getUserInfo', { token })).data as { integral: number }).integral).toBe(before + 5)
   })
 
   it('counts the day in China time: 23:30 and 00:30 the next morning are two days', async () => {

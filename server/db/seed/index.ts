@@ -6,6 +6,7 @@ import { seedRegions } from './regions.ts'
 import { seedSlides } from './slides.ts'
 import { seedBaseSettings } from './baseSettings.ts'
 import { seedIntegral } from './integral.ts'
+import { seedMembership } from './membership.ts'
 import { seedComments } from './comments.ts'
 import { seedResources } from './resources.ts'
 import { seedChat } from './chat.ts'
@@ -13,7 +14,7 @@ import { seedProjects } from './projects.ts'
 import { seedCollege } from './college.ts'
 
 /** In dependency order: later areas append theirs. */
-const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedProjects, seedResources, seedChat, seedComments, seedCollege]
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedMembership, seedProjects, seedResources, seedChat, seedComments, seedCollege]
 
 export function runSeeds(db: Database, sources: SeedSources): void {
   const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
