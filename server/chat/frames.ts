@@ -14,8 +14,6 @@ export const TEXT_TYPE = 1
 export const ORDER_TYPE = 0
 
 const MAX_INSTALMENTS = 3
-/** One hundred million yuan, in fen: anything above is a typing accident. */
-const MAX_PRICE_FEN = 10_000_000_000
 
 export interface InstalmentTerms {
   /** Whole fen. */
@@ -86,7 +84,9 @@ function optionalText(value: unknown): string | null {
 function readInstalment(value: unknown): InstalmentTerms | null {
   if (!isRecord(value)) return null
   const { convention_price: price, convention_pay_time: payTime } = value
-  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > MAX_PRICE_FEN) return null
+  // How large an order may be is a rule of the service with its own refusal;
+  // here only what cannot be an amount of fen at all is turned away.
+  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > Number.MAX_SAFE_INTEGER) return null
   if (typeof payTime !== 'number' || !Number.isFinite(payTime) || payTime <= 0) return null
   const remark = optionalText(value.remark)
   if (remark === null) return null

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { limitOffset, type Page } from '../lib/paging.ts'
 import { ORDER_TYPE, TEXT_TYPE, type ConversationAddress, type SentContent } from './frames.ts'
 import { createOrders, type OrderRecord, type Orders, type UrlOf } from './orders.ts'
+import type { SendRefusal } from './refusals.ts'
 
 /**
  * A consultation about one resource between its provider and one other user,
@@ -59,16 +60,26 @@ export interface ConversationRow {
   unread_number: number
 }
 
+export type SendResult = { ok: true; row: MessageRow } | { ok: false; refusal: SendRefusal }
+
+export interface SendRules {
+  /** The largest order total, in fen. */
+  orderMaxFen: number
+}
+
+/** The newest messages of a conversation that its history answers; older ones stay stored. */
+export const HISTORY_CAP = 300
+
 export interface ChatStore {
   readonly orders: Orders
   /** Who a frame or request of `userId` is talking to, by the rules of consultations. */
   conversation(userId: number, address: ConversationAddress): ConversationLookup
-  /** Stores a message from `conversation.userId`; null when that user may not send it. */
-  send(conversation: Conversation, content: SentContent): MessageRow | null
+  /** Stores a message from `conversation.userId`, or says why that user may not send it. */
+  send(conversation: Conversation, content: SentContent, rules: SendRules): SendResult
   /** Marks what the peer sent to this user read; answers how many changed. */
   markRead(conversation: Conversation): number
   unreadNumber(userId: number): number
-  /** The whole conversation, oldest first. */
+  /** The conversation's newest HISTORY_CAP messages, oldest first. */
   history(conversation: Conversation): MessageRow[]
   conversations(userId: number, page: Page | null): { rows: ConversationRow[]; total: number }
   copyFor(row: MessageRow, userId: number, urlOf: UrlOf): ChatMessageRecord
@@ -108,11 +119,16 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
     'UPDATE resource_chat_logs SET is_read = 1 WHERE resource_id = ? AND send_user_id = ? AND to_user_id = ? AND is_read = 0',
   )
   const countUnread = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM resource_chat_logs WHERE to_user_id = ? AND is_read = 0')
-  const selectHistory = db.prepare<{ resource: number; a: number; b: number }, MessageRow>(
-    `SELECT * FROM resource_chat_logs
-      WHERE resource_id = :resource
-        AND ((send_user_id = :a AND to_user_id = :b) OR (send_user_id = :b AND to_user_id = :a))
-      ORDER BY id`,
+  const consulted = db.prepare<[number, number, number], { id: number }>(
+    'SELECT id FROM resource_chat_logs WHERE resource_id = ? AND send_user_id = ? AND to_user_id = ? LIMIT 1',
+  )
+  const selectHistory = db.prepare<{ resource: number; a: number; b: number; cap: number }, MessageRow>(
+    `SELECT * FROM (
+       SELECT * FROM resource_chat_logs
+        WHERE resource_id = :resource
+          AND ((send_user_id = :a AND to_user_id = :b) OR (send_user_id = :b AND to_user_id = :a))
+        ORDER BY id DESC LIMIT :cap
+     ) ORDER BY id`,
   )
 
   // Each conversation of the user, keyed by resource and the other party, with its newest message.
@@ -172,9 +188,18 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
       return { ok: true, conversation: { resourceId, providerId: resource.user_id, userId, peerId } }
     },
 
-    send(conversation, content) {
-      if (content.type_id === ORDER_TYPE && conversation.userId !== conversation.providerId) return null
-      return selectMessage.get(storeMessage(conversation, content)) ?? null
+    send(conversation, content, rules) {
+      if (content.type_id === ORDER_TYPE) {
+        const { resourceId, providerId, userId, peerId } = conversation
+        if (userId !== providerId) return { ok: false, refusal: 'order_not_provider' }
+        // An order answers a consultation: the buyer must have asked about this resource first.
+        if (!consulted.get(resourceId, peerId, providerId)) return { ok: false, refusal: 'order_without_consultation' }
+        const total = content.data.order.reduce((sum, item) => sum + item.convention_price, 0)
+        if (total > rules.orderMaxFen) return { ok: false, refusal: 'order_over_bound' }
+      }
+      const row = selectMessage.get(storeMessage(conversation, content))
+      if (!row) throw new Error('stored message not found')
+      return { ok: true, row }
     },
 
     markRead({ resourceId, userId, peerId }) {
@@ -186,7 +211,7 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
     },
 
     history({ resourceId, userId, peerId }) {
-      return selectHistory.all({ resource: resourceId, a: userId, b: peerId })
+      return selectHistory.all({ resource: resourceId, a: userId, b: peerId, cap: HISTORY_CAP })
     },
 
     conversations(userId, page) {

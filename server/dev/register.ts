@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultSwitches } from '../lib/faults.ts'
+import { registerDevChat } from '../chat/devRoutes.ts'
 import { registerDevAppPackage } from './appPackage.ts'
 import { registerDevCashier } from './cashier.ts'
 import { registerDevFaults } from './faults.ts'
@@ -17,4 +18,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevGeocode(app)
   registerDevAppPackage(app, secret)
   registerDevCashier(app)
+  registerDevChat(app, secret)
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { HISTORY_CAP } from '../chat/store.ts'
 import { chatTimeText } from '../chat/timeText.ts'
 import type { Envelope } from '../lib/envelope.ts'
 import { startServer, tokenFor } from './helpers.ts'
@@ -54,6 +55,19 @@ describe('resource_chat_log/getChatRecord', () => {
       data: { id: 1, resource_user_id: CHEN_JIANGUO.id, pay_number: 2, resource_order: [{ convention_price: 160000 }, { convention_price: 160000, pay_time: 0 }] },
     })
     expect((buyer[4]?.content.data as { resource_order: { pay_time: number }[] }).resource_order[0]?.pay_time).toBeGreaterThan(0)
+  })
+
+  it('answers the newest messages of a long conversation up to its cap, still oldest first', async () => {
+    const { app } = await startServer()
+    const insert = app.db.prepare(
+      'INSERT INTO resource_chat_logs (resource_id, send_user_id, to_user_id, content, is_read, create_time) VALUES (1, ?, ?, ?, 1, ?)',
+    )
+    for (let n = 1; n <= HISTORY_CAP + 10; n += 1) insert.run(LIN_XIAO.id, CHEN_JIANGUO.id, JSON.stringify({ type_id: 1, data: `第${n}条` }), 1_716_000_000 + n)
+
+    const shown = rows(await call(app, 'resource_chat_log/getChatRecord', LIN_XIAO.mobile, { resource_id: '1' }))
+    expect(shown).toHaveLength(HISTORY_CAP)
+    expect(shown.at(-1)?.content.data).toBe(`第${HISTORY_CAP + 10}条`)
+    expect(shown[0]?.content.data).toBe('第11条')
   })
 
   it('takes the provider as the other party when to_user_id is left out', async () => {
@@ -128,7 +142,7 @@ describe('resource_chat_log/getOrderDetail', () => {
     const { data } = await call(app, 'resource_chat_log/getOrderDetail', LIN_XIAO.mobile, { id: '1' })
     expect(data).toMatchObject({
       pay_number: 2,
-      resource: { id: 1, name: '公司注册代办（含刻章、银行开户协助）', cover_image_url: null },
+      resource: { id: 1, name: '公司注册代办（含刻章、银行开户协助）', cover_image_url: { url: expect.stringMatching(/\/media\/resource\/cover-1\.svg$/) } },
       resource_order: [
         { id: 1, convention_price: 160000, remark: '签约后支付，启动核名' },
         { id: 2, convention_price: 160000, pay_time: 0, remark: '领取营业执照后支付' },

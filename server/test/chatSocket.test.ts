@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServerOptions } from '../app.ts'
 import { READ_PATH, SEND_PATH } from '../chat/frames.ts'
 import { ChatPeer } from '../chat/testing/chatPeer.ts'
-import { startServer, tokenFor, type TestServer } from './helpers.ts'
+import { DEV_SECRET, startServer, tokenFor, type TestServer } from './helpers.ts'
 
 const COMMUNICATION = '/api/communication/userapi/'
 const UNREAD = 'read_resource_message_number'
 const MESSAGE = 'send_message'
+const REFUSED = 'send_refused'
 
 const USERS = {
   linXiao: { id: 1, mobile: '13800138000' },
@@ -192,6 +193,8 @@ describe('chat socket: orders', () => {
     const detail = await service.app.inject({
       method: 'POST',
       url: `${COMMUNICATION}resource_chat_log/getOrderDetail`,
+      // Picture addresses follow the host a caller reached, so ask as the socket did.
+      headers: { host: new URL(service.address('')).host },
       payload: { token: await tokenFor(service.app, USERS.linXiao.mobile), id: String(delivered?.id) },
     })
     expect(detail.json()).toMatchObject({ code: 1, data: delivered })
@@ -211,11 +214,6 @@ describe('chat socket: frames it does not take', () => {
     ['a frame without content', 'linXiao', { path: SEND_PATH, data: { resource_id: REGISTRATION } }],
     ['an empty text', 'linXiao', text(REGISTRATION, '  ')],
     ['a content type that is neither text nor order', 'linXiao', { path: SEND_PATH, data: { resource_id: REGISTRATION, content: { type_id: 2, data: 'x' } } }],
-    ['a resource that does not exist', 'linXiao', text(999, '你好')],
-    ['a peer that does not exist', 'chenJianguo', text(REGISTRATION, '你好', 999)],
-    ['the provider writing to themselves', 'chenJianguo', text(REGISTRATION, '你好')],
-    ['two users of whom neither provides the resource', 'linXiao', text(REGISTRATION, '你好', USERS.zhaoLei.id)],
-    ['an order from someone other than the provider', 'linXiao', order(REGISTRATION, USERS.chenJianguo.id, TWO_INSTALMENTS)],
     ['an order whose pay_number does not match its instalments', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 3 }))],
     ['an order of four instalments', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 4, order: [...TWO_INSTALMENTS.order, ...TWO_INSTALMENTS.order] }))],
     ['an order with a negative amount', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ order: [{ convention_price: -100, convention_pay_time: 1717171200, remark: '' }, TWO_INSTALMENTS.order[1]] }))],
@@ -236,6 +234,47 @@ describe('chat socket: frames it does not take', () => {
       expect(peer.frames.map((received) => received.action)).toEqual([UNREAD, UNREAD])
       expect(peer.strays).toEqual([])
     }
+    expect({ messages: service.count('resource_chat_logs'), orders: service.count('resource_orders') }).toEqual(before)
+  })
+
+  it.each<[string, UserName, unknown, string]>([
+    ['a resource that does not exist', 'linXiao', text(999, '你好'), '资源不存在'],
+    ['a peer that does not exist', 'chenJianguo', text(REGISTRATION, '你好', 999), '用户不存在'],
+    ['the provider writing to themselves', 'chenJianguo', text(REGISTRATION, '你好'), '不能和自己聊天'],
+    ['two users of whom neither provides the resource', 'linXiao', text(REGISTRATION, '你好', USERS.zhaoLei.id), '会话不存在'],
+    ['an order from someone other than the provider', 'linXiao', order(REGISTRATION, USERS.chenJianguo.id, TWO_INSTALMENTS), '只有资源的发布者可以发起订单'],
+    // 赵磊 never asked about the bookkeeping resource: no conversation to answer with an order.
+    ['an order to a user who never consulted', 'chenJianguo', order(BOOKKEEPING, USERS.zhaoLei.id, TWO_INSTALMENTS), '对方还没有咨询过这个资源，暂不能发起订单'],
+    [
+      'an order of one hundred million yuan',
+      'chenJianguo',
+      order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 1, order: [{ convention_price: 100_000_000 * 100, convention_pay_time: 1717171200, remark: '' }] })),
+      '订单总金额不能超过1000000元',
+    ],
+    [
+      'an order whose instalments together pass the bound',
+      'chenJianguo',
+      order(REGISTRATION, USERS.linXiao.id, terms({ order: [{ convention_price: 600_000 * 100, convention_pay_time: 1717171200, remark: '' }, { convention_price: 400_000 * 100 + 1, convention_pay_time: 1717171200, remark: '' }] })),
+      '订单总金额不能超过1000000元',
+    ],
+  ])('refuses %s to every connection of the sender alone, and stores nothing', async (_case, sender, frame, msg) => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+    const zhaoLei = await service.connect('zhaoLei')
+    const senderElsewhere = await service.connect(sender)
+    const before = { messages: service.count('resource_chat_logs'), orders: service.count('resource_orders') }
+    const from = sender === 'linXiao' ? linXiao : chenJianguo
+
+    from.send(frame)
+    await vi.waitFor(() => expect(senderElsewhere.of(REFUSED)).toHaveLength(1))
+    for (const peer of [linXiao, chenJianguo, zhaoLei]) await settled(peer)
+
+    expect(from.of(REFUSED)).toEqual([expect.objectContaining({ msg })])
+    expect(senderElsewhere.of(REFUSED)).toEqual(from.of(REFUSED))
+    const resourceId = ((frame as { data: { resource_id: number } }).data).resource_id
+    expect(from.of(REFUSED)[0]).toMatchObject({ resource_id: resourceId })
+    for (const peer of [linXiao, chenJianguo, zhaoLei].filter((peer) => peer !== from)) expect(peer.frames.map((received) => received.action)).toEqual([UNREAD, UNREAD])
     expect({ messages: service.count('resource_chat_logs'), orders: service.count('resource_orders') }).toEqual(before)
   })
 
@@ -293,5 +332,78 @@ describe('chat socket: logs', () => {
 
     await vi.waitFor(() => expect(lines.filter((line) => line.includes('?token=[hidden]'))).toHaveLength(attempts.length))
     expect(lines.filter((line) => line.includes(token))).toEqual([])
+  })
+})
+
+describe('chat socket: under load and misuse', () => {
+  it('closes the oldest connection of a user past eight with 4429, and the others go on', async () => {
+    const service = await chatService()
+    const own: ChatPeer[] = []
+    for (let n = 0; n < 9; n += 1) own.push(await service.connect('zhaoLei'))
+
+    expect(await own[0]!.closed).toEqual({ code: 4429, reason: 'too many connections' })
+    expect(service.app.chat.connections(USERS.zhaoLei.id)).toBe(8)
+
+    own[8]!.send(text(BOOKKEEPING, '还在吗？'))
+    for (const peer of own.slice(1)) await vi.waitFor(() => expect(peer.of(MESSAGE)).toHaveLength(1))
+    expect(own[0]!.of(MESSAGE)).toEqual([])
+  })
+
+  it('closes a connection that does not read once its backlog passes the bound, and stores every message', async () => {
+    const service = await chatService()
+    const stalled = await service.connect('wangFang')
+    const sender = await service.connect('wangFang')
+    const provider = await service.connect('chenJianguo')
+    // The client stops reading: what the service sends it piles up on the server's side.
+    stalled.socket.pause()
+    const before = service.count('resource_chat_logs')
+
+    const count = 300
+    for (let n = 0; n < count; n += 1) sender.send(text(BOOKKEEPING, `${n} ${'记'.repeat(10_000)}`))
+
+    await vi.waitFor(() => expect(provider.of(MESSAGE)).toHaveLength(count), { timeout: 10_000 })
+    expect(service.count('resource_chat_logs')).toBe(before + count)
+    // Only the stalled one went; the sender kept receiving its own copies.
+    expect(service.app.chat.connections(USERS.wangFang.id)).toBe(1)
+    expect(sender.of(MESSAGE)).toHaveLength(count)
+  })
+
+  it('closes a socket whose token is revoked: at its next frame, and an idle one soon after', async () => {
+    const service = await chatService()
+    const token = await tokenFor(service.app, USERS.zhaoLei.mobile)
+    const talking = await ChatPeer.open(service.address(token))
+    const listening = await ChatPeer.open(service.address(token))
+    const otherDevice = await service.connect('zhaoLei')
+    peers.push(talking, listening)
+    const before = service.count('resource_chat_logs')
+
+    expect(service.app.auth.revoke(token)).toBe(true)
+    talking.send(text(BOOKKEEPING, '退出后还能发吗？'))
+
+    expect(await talking.closed).toEqual({ code: 4401, reason: 'token refused' })
+    expect(await listening.closed).toEqual({ code: 4401, reason: 'token refused' })
+    expect(service.count('resource_chat_logs')).toBe(before)
+    // A sign-out ends only the sockets of that token: the same user elsewhere stays.
+    expect(service.app.chat.connections(USERS.zhaoLei.id)).toBe(1)
+    otherDevice.send(text(BOOKKEEPING, '换个手机再问'))
+    await vi.waitFor(() => expect(otherDevice.of(MESSAGE)).toHaveLength(1))
+  })
+
+  it('restarts on the development switch: every socket closes with 1012 and new ones are refused until it is up', async () => {
+    const service = await chatService()
+    const linXiao = await service.connect('linXiao')
+    const restart = await service.app.inject({ method: 'POST', url: '/dev/chat/restart', headers: { 'x-dev-secret': DEV_SECRET }, payload: { down_ms: '400' } })
+    expect(restart.json()).toEqual({ closed: 1, down_ms: 400 })
+    expect((await linXiao.closed).code).toBe(1012)
+
+    const early = await ChatPeer.open(service.address(await tokenFor(service.app, USERS.linXiao.mobile)))
+    peers.push(early)
+    expect((await early.closed).code).not.toBe(1000)
+    expect(early.frames).toEqual([])
+
+    await new Promise((resolve) => setTimeout(resolve, 450))
+    await service.connect('linXiao')
+    const counted = await service.app.inject({ method: 'GET', url: `/dev/chat/connections?mobile=${USERS.linXiao.mobile}`, headers: { 'x-dev-secret': DEV_SECRET } })
+    expect(counted.json()).toEqual({ mobile: USERS.linXiao.mobile, connections: 1 })
   })
 })

@@ -1,21 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { readAddress, readId } from '../../chat/frames.ts'
 import type { UrlOf } from '../../chat/orders.ts'
-import { createChatStore, type Conversation, type ConversationRefusal, type ConversationRow } from '../../chat/store.ts'
+import { conversationRefusalText } from '../../chat/refusals.ts'
+import { createChatStore, type Conversation, type ConversationRow } from '../../chat/store.ts'
 import { chatTimeText } from '../../chat/timeText.ts'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
-import type { Fields } from '../../lib/fields.ts'
+import { fieldOf, parseId, readId, readOptionalId, type Fields } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged, readPage } from '../../lib/paging.ts'
+import { paged, readPage, type Page } from '../../lib/paging.ts'
 
-const REFUSALS: Record<ConversationRefusal, string> = {
-  no_resource: '资源不存在',
-  no_peer: '用户不存在',
-  self: '不能和自己聊天',
-  not_with_provider: '会话不存在',
-}
+/** What a message list asked without paging fields gets: the newest conversations. */
+const CONVERSATION_LIST_CAP: Page = { offset: 0, limit: 100, newestFirst: true }
+const NO_ORDER = '订单不存在'
 
 function urlsFor(request: FastifyRequest): UrlOf {
   return (path) => absoluteUrl(request, path)
@@ -26,10 +23,11 @@ export function registerCommunicationService(app: FastifyInstance): void {
   const store = createChatStore(app.db, app.nowMs)
 
   function conversationOf(userId: number, fields: Fields): Conversation {
-    const address = readAddress(fields)
-    if (!address) throw new Refusal(REFUSALS.no_resource)
-    const lookup = store.conversation(userId, address)
-    if (!lookup.ok) throw new Refusal(REFUSALS[lookup.refusal])
+    const resourceId = readId(fields, 'resource_id', conversationRefusalText('no_resource'))
+    // Left out, the resource's provider is meant (the detail page knows only the resource).
+    const toUserId = readOptionalId(fields, 'to_user_id', conversationRefusalText('no_peer'))
+    const lookup = store.conversation(userId, { resourceId, toUserId })
+    if (!lookup.ok) throw new Refusal(conversationRefusalText(lookup.refusal))
     return lookup.conversation
   }
 
@@ -59,7 +57,7 @@ export function registerCommunicationService(app: FastifyInstance): void {
     'resource_chat_log/getChatList': {
       auth: true,
       handler: ({ user, fields, request }) => {
-        const { rows, total } = store.conversations(user.id, readPage(fields))
+        const { rows, total } = store.conversations(user.id, readPage(fields) ?? CONVERSATION_LIST_CAP)
         const now = nowSeconds(app.nowMs)
         return ok(paged(rows.map((row) => conversationRecord(request, row, now)), total))
       },
@@ -68,11 +66,11 @@ export function registerCommunicationService(app: FastifyInstance): void {
     'resource_chat_log/getOrderDetail': {
       auth: true,
       handler: ({ user, fields, request }) => {
-        const id = readId(fields.id)
+        const id = parseId(fieldOf(fields, 'id'))
         // Someone else's order reads exactly like a missing one.
-        if (id === null || !store.orders.isParty(id, user.id)) throw new Refusal('订单不存在')
+        if (id === null || !store.orders.isParty(id, user.id)) throw new Refusal(NO_ORDER)
         const order = store.orders.record(id, urlsFor(request))
-        if (!order) throw new Refusal('订单不存在')
+        if (!order) throw new Refusal(NO_ORDER)
         return ok(order)
       },
     },
