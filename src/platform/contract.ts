@@ -167,6 +167,8 @@ export interface ImagePicker {
 
 export interface AudioPlayer {
   src: string
+  /** Start playing as soon as the source can play. */
+  autoplay: boolean
   readonly duration: number
   readonly currentTime: number
   readonly paused: boolean
@@ -178,6 +180,11 @@ export interface AudioPlayer {
   onEnded(listener: () => void): void
   onCanPlay(listener: () => void): void
   onError(listener: (reason: string) => void): void
+  /** Playback started, also after a pause; the listener gets the platform's own event. */
+  onPlay(listener: (event: unknown) => void): void
+  onPause(listener: () => void): void
+  /** A seek has finished. */
+  onSeeked(listener: () => void): void
 }
 
 export interface MediaAdapter {
@@ -223,13 +230,6 @@ export interface PaymentAdapter {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<Outcome<object>>
   /** A payment that returned to the app from a web cashier, taken once. */
   takeReturnedPayment(): Outcome<{ orderRef: string }> | null
-  /**
-   * Keeps a text (the page stack) for as long as paying may take the user out
-   * of the app and back, in this window only; null forgets it.
-   */
-  keepForReturn(text: string | null): void
-  /** The text kept for the return, taken once. */
-  takeKeptForReturn(): string | null
 }
 
 /* ---------- scanner ---------- */

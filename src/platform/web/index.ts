@@ -7,8 +7,7 @@ import { webRuntime } from './runtime'
 import { webSocketAdapter } from './socket'
 import { webStorage } from './storage'
 import { webUi } from './ui'
-import { webPayment } from './payment'
-import { pendingScanner } from './unsupported'
+import { pendingPayment, pendingScanner } from './unsupported'
 import { webWeChat } from './wechat'
 
 export const webPlatform: Platform = {
@@ -21,6 +20,6 @@ export const webPlatform: Platform = {
   images: webImages,
   location: webLocation,
   wechat: webWeChat,
-  payment: webPayment,
+  payment: pendingPayment,
   scanner: pendingScanner,
 }

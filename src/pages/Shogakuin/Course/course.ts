@@ -1,0 +1,1 @@
+export const STUDY_DONE_TEXT = '本课程您学习完毕'
