@@ -230,6 +230,13 @@ export interface PaymentAdapter {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<Outcome<object>>
   /** A payment that returned to the app from a web cashier, taken once. */
   takeReturnedPayment(): Outcome<{ orderRef: string }> | null
+  /**
+   * Keeps a text (the page stack) for as long as paying may take the user out
+   * of the app and back, in this window only; null forgets it.
+   */
+  keepForReturn(text: string | null): void
+  /** The text kept for the return, taken once. */
+  takeKeptForReturn(): string | null
 }
 
 /* ---------- scanner ---------- */

@@ -3,6 +3,7 @@ import { accountRoutes } from './table/account'
 import { homeRoutes } from './table/home'
 import { projectRoutes } from './table/projects'
 import { activityRoutes } from './table/activities'
+import { payRoutes } from './table/pay'
 import { userCenterRoutes } from './table/userCenter'
 import { commentRoutes } from './table/comments'
 import { myProjectRoutes } from './table/myProjects'
@@ -15,7 +16,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

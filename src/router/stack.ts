@@ -4,6 +4,7 @@ import { parseAddress, type PageAddress } from './address'
 import { RouteGuard, type GuardDecision } from './guard'
 import { PageContext } from './page'
 import { ENTRY_PATH, findRoute, HOME_PATH } from './routes'
+import { takeKeptStack, type StackSnapshot } from './stackSnapshot'
 import type { RouteDef } from './types'
 
 export interface PageEntry {
@@ -171,8 +172,35 @@ export function openTypedAddress(url: string): void {
   if (top) platform().runtime.showAddress(top.context.url)
 }
 
+/**
+ * The stack as it was before paying took the user out of the app (a web
+ * cashier); false when the guard or a page's code says no.
+ */
+async function rebuildStack(kept: StackSnapshot): Promise<boolean> {
+  const top = parseAddress(kept.stack[kept.stack.length - 1] ?? '/', ENTRY_PATH)
+  if ((await RouteGuard(top.path)).kind !== 'allow') return false
+  const build = async (url: string): Promise<PageEntry | null> => {
+    const address = parseAddress(url, ENTRY_PATH)
+    const route = findRoute(address.path)
+    const component = route ? await loadComponent(route) : null
+    return route && component ? createEntry(route, address, component) : null
+  }
+  const tabs = (await Promise.all(kept.tabs.map(build))).filter((entry): entry is PageEntry => entry !== null)
+  const stack: PageEntry[] = []
+  for (const url of kept.stack) {
+    const path = parseAddress(url, ENTRY_PATH).path
+    const entry = tabs.find((tab) => tab.context.route.path === path) ?? (await build(url))
+    if (!entry) return false
+    stack.push(entry)
+  }
+  commit(stack, tabs)
+  return true
+}
+
 /** Starts the stack at the address the app was opened at, or at the entry page. */
 export async function startStack(startAddress: string): Promise<void> {
+  const kept = takeKeptStack(startAddress)
+  if (kept && (await rebuildStack(kept))) return
   const address = startAddress && findRoute(parseAddress(startAddress, ENTRY_PATH).path) ? startAddress : '/'
   if (!(await reLaunch(address)) && pageStack.stack.length === 0) await apply('reLaunch', parseAddress('/', ENTRY_PATH))
 }

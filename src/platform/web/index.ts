@@ -7,7 +7,8 @@ import { webRuntime } from './runtime'
 import { webSocketAdapter } from './socket'
 import { webStorage } from './storage'
 import { webUi } from './ui'
-import { pendingPayment, pendingScanner } from './unsupported'
+import { webPayment } from './payment'
+import { pendingScanner } from './unsupported'
 import { webWeChat } from './wechat'
 
 export const webPlatform: Platform = {
@@ -20,6 +21,6 @@ export const webPlatform: Platform = {
   images: webImages,
   location: webLocation,
   wechat: webWeChat,
-  payment: pendingPayment,
+  payment: webPayment,
   scanner: pendingScanner,
 }

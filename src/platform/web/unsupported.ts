@@ -1,12 +1,6 @@
-import type { PaymentAdapter, ScannerAdapter } from '../contract'
+import type { ScannerAdapter } from '../contract'
 
-/** Until the cashier and the camera scanner are wired, both say so as a value. */
-export const pendingPayment: PaymentAdapter = {
-  providers: async () => [],
-  pay: async () => ({ kind: 'failed', reason: 'payment unavailable' }),
-  takeReturnedPayment: () => null,
-}
-
+/** Until the camera scanner is wired, it says so as a value. */
 export const pendingScanner: ScannerAdapter = {
   scan: async () => ({ kind: 'failed', reason: 'scanner unavailable' }),
 }
