@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { registerLessonMedia } from '../../media/lessonsRoutes.ts'
 import { registerCatalogue } from './catalogue.ts'
 import { courseOrders, registerOrders } from './orders.ts'
+import { registerCoursePayment } from './payment.ts'
 import { courseQueries } from './records.ts'
 import { registerStudy } from './study.ts'
 
@@ -12,5 +13,6 @@ export function registerCollegeService(app: FastifyInstance): void {
   registerCatalogue(app, queries)
   registerStudy(app, queries, orders)
   registerOrders(app, queries, orders)
+  registerCoursePayment(app, orders)
   registerLessonMedia(app)
 }

@@ -13,4 +13,5 @@ export type PayFunction = (fields: PayRequest) => Promise<Envelope<unknown>>
  */
 export const payEndpoints: Readonly<Record<string, () => Promise<PayFunction>>> = {
   activity: () => import('@/api/activity').then((m) => m.pay),
+  shogakuin: () => import('@/api/college').then((m) => m.coursePay),
 }
