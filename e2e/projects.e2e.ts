@@ -190,10 +190,9 @@ describe('declaring a project', () => {
     }
     expect(mine.total).toBe(1)
     expect(mine.rows[0]).toMatchObject({ name: '社区智能快递柜', audit_result: 0, audit_result_text: '审核中' })
-    if (currentPagePath(page) === '/pages/UserCenter/Myproject/Myproject') {
-      await expect.poll(() => page.getByText('审核中').first().isVisible()).toBe(true)
-    } else {
-      expect(currentPagePath(page)).toBe('/pages/Index/Index')
-    }
+    // The declaration ends on My projects, with the new one under review.
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/Myproject/Myproject')
+    await expect.poll(() => page.getByText('社区智能快递柜').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('审核中').first().isVisible()).toBe(true)
   })
 })

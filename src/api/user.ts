@@ -28,6 +28,11 @@ export interface UserInfo {
 }
 
 export const getUserInfo = () => client.call<UserInfo>('user/getUserInfo', {}, { isRemind: false })
+/**
+ * The same call as the route guard reads it: the envelope whatever its code,
+ * so that a refusal (the token is not valid) can be told from no answer.
+ */
+export const checkUserInfo = () => client.call<UserInfo | null>('user/getUserInfo', {}, { isRemind: false, customResult: true })
 export const editUserInfo = (data: Record<string, unknown>) => client.call<unknown>('user/editUserInfo', data)
 
 export function isMember(info: Partial<UserInfo> | null | undefined): boolean {

@@ -25,6 +25,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 export const GENERIC_FAILURE = '网络开小差了，请稍后重试'
 export const SERVER_ERROR = '服务器异常，请稍后重试~'
+/** A call that got no answer at all (no connection, time-out). */
+export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
 
 /** The envelope's message, or our wording when it has none: never an empty toast. */
 export function failureText(envelope: unknown): string {

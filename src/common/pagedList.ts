@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
 import type { Paged, PagedFields } from '@/api/types'
@@ -41,7 +42,8 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
       // An empty page ends the list too: a wrong total must not make it ask forever.
       state.finished = page * pageSize >= total || rows.length === 0
       onPage?.(state.list)
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       if (mine === generation) state.error = true
     } finally {
       if (mine === generation) state.loading = false

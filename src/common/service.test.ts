@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
-import { ServiceClient } from './service'
+import { ignoreFailure, ServiceClient } from './service'
 import { RequestClient } from './request'
 import { setToken } from './token'
-import { SERVER_ERROR, GENERIC_FAILURE } from './envelope'
+import { GENERIC_FAILURE, NETWORK_FAILURE, SERVER_ERROR } from './envelope'
 
 const base = '/api/base/userapi/'
 
@@ -89,13 +89,30 @@ describe('ServiceClient', () => {
   it.each([
     [500, [SERVER_ERROR]],
     [404, []],
-    [undefined, []],
+    // No answer at all (offline, time-out) must not be silent.
+    [undefined, [NETWORK_FAILURE]],
   ])('status %s fails with the response record and toasts %j', async (statusCode, toasts) => {
     fake().respond(() => (statusCode ? { statusCode, header: {}, data: { code: 1, msg: '自己的消息' } } : { header: {}, data: '', errMsg: 'timeout' }))
     const reason = await ServiceClient.create().call('a/b').catch((r: unknown) => r)
     expect(reason).toMatchObject({ isRemind: true, customResult: false })
     expect((reason as { statusCode?: number }).statusCode).toBe(statusCode)
     expect(fake().toasts).toEqual(toasts)
+  })
+
+  it('tells of a lost network once for the calls that fail together, whatever their isRemind', async () => {
+    fake().respond(() => ({ header: {}, data: '', errMsg: 'request:fail TypeError' }))
+    const client = ServiceClient.create()
+    await Promise.allSettled([client.call('a/b'), client.call('a/c', {}, { isRemind: false }), client.call('a/d')])
+    expect(fake().toasts).toEqual([NETWORK_FAILURE])
+  })
+})
+
+describe('ignoreFailure', () => {
+  it('swallows the failures of a call and passes programming errors on', () => {
+    expect(() => ignoreFailure('请先登录')).not.toThrow()
+    expect(() => ignoreFailure({ header: {}, data: '', isRemind: true, customResult: false })).not.toThrow()
+    const fault = new TypeError('x is undefined')
+    expect(() => ignoreFailure(fault)).toThrow(fault)
   })
 })
 

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { ServiceConfig } from './config'
 import { RequestClient, type RequestDefaults, type RequestOptions, type ResponseRecord } from './request'
 import { getToken } from './token'
-import { failureText, isRecord, looseEquals, SERVER_ERROR, type Envelope } from './envelope'
+import { failureText, isRecord, looseEquals, NETWORK_FAILURE, SERVER_ERROR, type Envelope } from './envelope'
 
 export type CallOptions = Pick<Partial<RequestOptions>, 'isRemind' | 'customResult' | 'transformRequest'>
 
@@ -38,7 +38,11 @@ export class ServiceClient extends RequestClient {
         return Promise.reject(text)
       },
       responseError: (reason) => {
-        if (isRecord(reason) && (reason as Partial<ResponseRecord>).statusCode === 500) platform().ui.toast(SERVER_ERROR)
+        if (isRecord(reason) && !(reason instanceof Error)) {
+          const status = (reason as Partial<ResponseRecord>).statusCode
+          if (status === 500) platform().ui.toast(SERVER_ERROR)
+          else if (status === undefined) toastNetworkFailure()
+        }
         return Promise.reject(reason)
       },
     })
@@ -53,5 +57,35 @@ export class ServiceClient extends RequestClient {
 /** A caller's failure reason: the envelope's message text, or the response record. */
 export type FailureReason = string | ResponseRecord
 
-/** For callers that act on success only: the toast has already told the user. */
-export function ignoreFailure(_reason: unknown): void {}
+/**
+ * A failure of a service call: the envelope's message text or the response
+ * record. Anything else (an `Error`) is a fault in our own code.
+ */
+export function isKnownFailure(reason: unknown): reason is FailureReason {
+  if (typeof reason === 'string') return true
+  return isRecord(reason) && Object.getPrototypeOf(reason) === Object.prototype
+}
+
+/**
+ * For callers that act on success only: the toast has already told the user.
+ * A programming error is not a failure of the call and is passed on.
+ */
+export function ignoreFailure(reason: unknown): void {
+  if (!isKnownFailure(reason)) throw reason
+}
+
+// Several calls of one page fail together when the network is gone: one toast tells it.
+const NETWORK_TOAST_GAP_MS = 2000
+let lastNetworkToastAt = Number.NEGATIVE_INFINITY
+
+function toastNetworkFailure(): void {
+  const now = Date.now()
+  if (now - lastNetworkToastAt < NETWORK_TOAST_GAP_MS) return
+  lastNetworkToastAt = now
+  platform().ui.toast(NETWORK_FAILURE)
+}
+
+/** Test support: the next failure without an answer toasts again. */
+export function resetNetworkToast(): void {
+  lastNetworkToastAt = Number.NEGATIVE_INFINITY
+}

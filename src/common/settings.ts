@@ -15,7 +15,8 @@ export const settings = {
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx-orvane-dev'),
   wechatAuthorizeUrl: setting(env.VITE_WECHAT_AUTHORIZE_URL, '/dev/wechat/authorize'),
   geocoderUrl: setting(env.VITE_GEOCODER_URL, '/dev/geocode'),
-  carouselExternalUrl: setting(env.VITE_CAROUSEL_EXTERNAL_URL, 'https://www.example.com/'),
+  // Empty: a slide without any address does nothing.
+  carouselExternalUrl: setting(env.VITE_CAROUSEL_EXTERNAL_URL, ''),
   requestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '60000')) || 60000,
 } as const
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
-import { checkForUpdate, compareVersions, isNewerVersion, parseVersion } from './updateCheck'
+import { checkForUpdate, compareVersions, isNewerVersion, markUpdateHandled, parseVersion } from './updateCheck'
 
 describe('version compare', () => {
   it.each([
@@ -60,5 +60,20 @@ describe('checkForUpdate', () => {
     fake().respond(() => offer('v1.1.8', '1'))
     expect(await checkForUpdate()).toBeDefined()
     expect(fake().toasts).toEqual([])
+  })
+
+  it('neither asks nor offers where the device cannot install a package (the web app)', async () => {
+    fake().runtime.installsUpdates = false
+    fake().respond(() => offer('v1.1.8'))
+    expect(await checkForUpdate()).toBeUndefined()
+    expect(fake().requests).toHaveLength(0)
+  })
+
+  it('does not offer again a version the user has settled, but offers a newer one', async () => {
+    fake().respond(() => offer('v1.1.8'))
+    markUpdateHandled('v1.1.8')
+    expect(await checkForUpdate()).toBeUndefined()
+    fake().respond(() => offer('v1.1.9'))
+    expect(await checkForUpdate()).toMatchObject({ data: { version: 'v1.1.9' } })
   })
 })

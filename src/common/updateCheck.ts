@@ -2,6 +2,7 @@ import { getAppPackage } from '@/api/base'
 import { platform } from '@/platform'
 import { ServiceConfig } from './config'
 import { isRecord, looseEquals } from './envelope'
+import { ignoreFailure } from './service'
 
 /** An offered package: `data.data` is its address. */
 export interface UpdateOffer {
@@ -32,21 +33,42 @@ export function isNewerVersion(offered: unknown, installed: string): boolean {
 
 const isWebAddress = (text: unknown): text is string => typeof text === 'string' && /^https?:\/\//i.test(text)
 
+// The version of the last offer the user accepted or that could not be installed.
+const HANDLED_KEY = 'orvane.update-handled'
+
+/**
+ * An offer is settled for its version once accepted or refused by the
+ * device: the restart may bring the same offer back, and showing it again
+ * would keep the user in the dialog for ever.
+ */
+export function markUpdateHandled(version: string): void {
+  // Kept as plain text: a version such as "1.2" must not come back as a number.
+  if (version) platform().storage.set(HANDLED_KEY, version)
+}
+
+function handledBefore(version: string): boolean {
+  return platform().storage.get(HANDLED_KEY) === version
+}
+
 /**
  * Asks for an update package for this version and platform. Yields the
- * answer only when it offers a newer version at a web address; anything
- * else, failures included, yields nothing and shows nothing.
+ * answer only when it offers a newer version at a web address that this
+ * device can install and has not settled before; anything else, failures
+ * included, yields nothing and shows nothing.
  */
 export async function checkForUpdate(): Promise<UpdateOffer | undefined> {
+  if (!platform().runtime.canInstallUpdates()) return undefined
   let answer: unknown
   try {
     answer = await getAppPackage({ version: ServiceConfig.VRESION, platform: platform().runtime.platformName() })
-  } catch {
+  } catch (reason) {
+    ignoreFailure(reason)
     return undefined
   }
   if (!isRecord(answer) || !looseEquals(answer.code, 1) || !isRecord(answer.data)) return undefined
   const offer = answer.data
   if (!isWebAddress(offer.data) || !isNewerVersion(offer.version, ServiceConfig.VRESION)) return undefined
+  if (handledBefore(String(offer.version))) return undefined
   return { data: { data: offer.data, version: String(offer.version) } }
 }
 

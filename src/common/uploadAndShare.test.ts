@@ -57,6 +57,17 @@ describe('ShareLink', () => {
     expect(fake().shares).toEqual(shares)
   })
 
+  it.each([
+    ['a share sheet: it speaks for itself', { kind: 'ok' as const }, []],
+    ['the link copied instead', { kind: 'ok' as const, copied: true }, ['链接已复制，快去分享给好友吧']],
+    ['no way to share', { kind: 'failed' as const, reason: 'share unavailable' }, ['分享失败，请稍后重试']],
+    ['cancelled by the user', { kind: 'cancelled' as const }, []],
+  ])('tells the user after %s', async (_case, outcome, toasts) => {
+    fake().setShareOutcome(outcome)
+    await ShareLink(async () => ({ code: 1, msg: '', data: { ...record, type_id: 4 } }), 3)
+    expect(fake().toasts).toEqual(toasts)
+  })
+
   it('shares nothing when the request fails', async () => {
     await ShareLink(() => Promise.reject('失败'))
     expect(fake().shares).toEqual([])

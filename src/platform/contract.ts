@@ -1,6 +1,6 @@
 /**
  * Everything the app takes from the device. The web build implements it in
- * `web/`, unit tests in `fake.ts`; a native shell would bring a third
+ * `web/`, unit tests in `fake/`; a native shell would bring a third
  * implementation and nothing else would change.
  */
 
@@ -127,6 +127,11 @@ export interface RuntimeAdapter {
   /** Keyboard height in px whenever it changes (0 when closed); returns the unsubscribe. */
   onKeyboardHeight(listener: (height: number) => void): () => void
   scrollTo(element: HTMLElement, top: number, smooth: boolean): void
+  /**
+   * False where no update package can be installed: the web app updates by
+   * loading its newest build, so an offer must not be shown there.
+   */
+  canInstallUpdates(): boolean
   installUpdate(pkg: UpdatePackage, file: Blob): Promise<Outcome<object>>
   restart(): void
   /** Address query of the page load (used by providers that return with parameters). */
@@ -136,6 +141,8 @@ export interface RuntimeAdapter {
   /** The address the app was opened at, without query or hash. */
   appAddress(): string
   isDevelopment(): boolean
+  /** The title of the page on show, for the window (the browser tab, the system's app switcher). */
+  setTitle(title: string): void
   /** The page address the app was opened at ("/pages/..." with its query), or empty text. */
   startAddress(): string
   /** Shows the top page's address in the address bar, without a new history entry. */
@@ -218,7 +225,8 @@ export interface WeChatAdapter {
   signInServices(): Promise<SignInService[]>
   /** An authorisation that returned to the app with a code, taken once. */
   takeReturnedAuthorization(): Outcome<{ code?: string }> | null
-  share(content: ShareContent): Promise<Outcome<object>>
+  /** `copied`: there was no share sheet, the address went to the clipboard instead (the user must be told). */
+  share(content: ShareContent): Promise<Outcome<{ copied?: boolean }>>
 }
 
 /* ---------- payment ---------- */

@@ -4,16 +4,16 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
-import { heard, testRoutes } from './testing/pages'
+import { heard, onLoadOfD, testRoutes } from './testing/pages'
 
-vi.mock('./routes', async (original) => {
-  const actual = await original<typeof import('./routes')>()
+// The real table's pages are not needed here (and other areas' pages may be half-built).
+vi.mock('./routes', async () => {
   const { testRoutes: table } = await import('./testing/pages')
   const byPath = new Map(table.map((route) => [route.path, route]))
-  return { ...actual, routes: table, findRoute: (path: string) => byPath.get(path) }
+  return { ENTRY_PATH: '/pages/Login/Login', HOME_PATH: '/pages/Index/Index', routes: table, findRoute: (path: string) => byPath.get(path) }
 })
 
-const { handleBackButton, mountedPages, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, resetStack, startStack, switchTab, topPage } =
+const { canGoBack, handleBackButton, hasPageBelow, mountedPages, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, resetStack, startStack, switchTab, topPage } =
   await import('./stack')
 const PageHost = (await import('./PageHost.vue')).default
 
@@ -27,6 +27,7 @@ const Host = defineComponent(() => () =>
 enableAutoUnmount(afterEach)
 
 let signedIn = true
+let offline = false
 let guardCalls = 0
 
 function paths(): string[] {
@@ -43,10 +44,12 @@ beforeEach(() => {
   resetStack()
   heard.length = 0
   signedIn = true
+  offline = false
   guardCalls = 0
   fake().respond((request) => {
     if (request.url.endsWith('user/getUserInfo')) {
       guardCalls += 1
+      if (offline) return { header: {}, data: '', errMsg: 'request:fail TypeError' }
       return jsonAnswer(signedIn ? { code: 1, msg: '', data: { id: 1, name: '张三' } } : { code: 0, msg: '请先登录', data: null })
     }
     return jsonAnswer({ code: 1, msg: '', data: null })
@@ -158,10 +161,88 @@ describe('route guard', () => {
     expect(handleBackButton()).toBe(false)
   })
 
-  it('ignores an address that names no route', async () => {
+  it.each(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const)(
+    '%s to a page that is not built yet says "即将开放" and does nothing else',
+    async (operation) => {
+      mount(Host)
+      await switchTab('/pages/Index/Index')
+      await navigateTo('/pages/A/A')
+      const { [operation]: go } = await import('./stack')
+      guardCalls = 0
+      expect(await go('/pages/Nope/Nope?id=1')).toBe(false)
+      expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
+      expect(fake().toasts).toEqual(['即将开放'])
+      expect(guardCalls).toBe(0)
+    },
+  )
+
+  it('keeps the user where they are when the check gets no answer, and says why once', async () => {
     mount(Host)
     await switchTab('/pages/Index/Index')
-    expect(await navigateTo('/pages/Nope/Nope')).toBe(false)
-    expect(paths()).toEqual(['/pages/Index/Index'])
+    await navigateTo('/pages/A/A')
+    offline = true
+    expect(await navigateTo('/pages/B/B')).toBe(false)
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
+    expect(fake().toasts).toEqual(['网络连接失败，请检查网络后重试'])
+    offline = false
+    signedIn = false
+    await navigateTo('/pages/B/B')
+    expect(paths()).toEqual(['/pages/Login/Login'])
+  })
+
+  it('opens the start address even without network: there is no page to stay on', async () => {
+    mount(Host)
+    offline = true
+    await startStack('/pages/A/A?id=2')
+    expect(paths()).toEqual(['/pages/A/A'])
+  })
+})
+
+describe('one change at a time', () => {
+  it('drops a change asked for while another waits for its guard (a double tap)', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    const first = navigateTo('/pages/A/A?id=1')
+    const second = navigateTo('/pages/A/A?id=1')
+    const other = redirectTo('/pages/B/B')
+    expect(await second).toBe(false)
+    expect(await other).toBe(false)
+    expect(await first).toBe(true)
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
+    // Decided, the stack takes the next change again.
+    expect(await navigateTo('/pages/B/B')).toBe(true)
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A', '/pages/B/B'])
+  })
+
+  it('lets a page that has just arrived ask for the next change from its load', async () => {
+    onLoadOfD.run = () => void redirectTo('/pages/B/B')
+    try {
+      mount(Host)
+      await switchTab('/pages/Index/Index')
+      await navigateTo('/pages/D/D')
+      await settle()
+      await settle()
+      expect(paths()).toEqual(['/pages/Index/Index', '/pages/B/B'])
+    } finally {
+      onLoadOfD.run = null
+    }
+  })
+})
+
+describe('back control', () => {
+  it('is shown on every page that is not a tab or the entry, and leads home from a lone page', async () => {
+    mount(Host)
+    await startStack('/pages/B/B')
+    expect(canGoBack()).toBe(true)
+    expect(hasPageBelow()).toBe(false)
+    await switchTab('/pages/Index/Index')
+    expect(canGoBack()).toBe(false)
+    await navigateTo('/pages/A/A')
+    expect(canGoBack()).toBe(true)
+    expect(hasPageBelow()).toBe(true)
+    await reLaunch('/pages/Login/Login')
+    signedIn = false
+    await reLaunch('/pages/Login/Login')
+    expect(canGoBack()).toBe(false)
   })
 })

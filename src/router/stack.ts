@@ -78,10 +78,21 @@ function tabEntry(route: RouteDef, address: PageAddress, component: Component, t
   return [created, [...tabs, created]]
 }
 
+/** What a tap on a page that is not built yet shows, in every build. */
+export const COMING_SOON = '即将开放'
+
+// The change that waits for its guard or its page's code (0: none). As on a
+// native stack, a change asked for meanwhile (a double tap) is dropped.
+let deciding = 0
+let lastChange = 0
+
 async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
   const route = findRoute(address.path)
   if (!route) return false
   const component = await loadComponent(route)
+  // Decided: from here on the change is committed in this step, and the
+  // arriving page may itself ask for the next change.
+  deciding = 0
   if (!component) {
     platform().ui.toast('页面加载失败，请检查网络后重试')
     return false
@@ -115,13 +126,25 @@ async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
 async function change(kind: ChangeKind, url: string): Promise<boolean> {
   const address = parseAddress(url, ENTRY_PATH)
   const route = findRoute(address.path)
-  if (!route) return false
-  // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
-  void loadComponent(route)
-  const decision: GuardDecision = await RouteGuard(address.path)
-  if (decision.kind === 'allow') return apply(kind, address)
-  await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
-  return false
+  if (!route) {
+    platform().ui.toast(COMING_SOON)
+    return false
+  }
+  if (deciding) return false
+  const mine = ++lastChange
+  deciding = mine
+  try {
+    // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
+    void loadComponent(route)
+    const decision: GuardDecision = await RouteGuard(address.path)
+    if (decision.kind === 'allow') return await apply(kind, address)
+    // No answer: the user stays where they are, unless there is no page yet to stay on.
+    if (decision.kind === 'stay') return pageStack.stack.length === 0 ? await apply(kind, address) : false
+    await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
+    return false
+  } finally {
+    if (deciding === mine) deciding = 0
+  }
 }
 
 /** Opens a page on top of the stack. */
@@ -142,18 +165,28 @@ export function navigateBack(delta = 1): boolean {
   return true
 }
 
+/** True when back from the top page stays in the app: a page below it, or a lone page that is no tab and not the entry. */
+export function canGoBack(): boolean {
+  const top = topPage()
+  if (!top) return false
+  return pageStack.stack.length > 1 || (!top.context.route.tab && !top.context.route.root)
+}
+
+/** True when the top page has a page below it (one it could hand a result to). */
+export function hasPageBelow(): boolean {
+  return pageStack.stack.length > 1
+}
+
 /**
- * The system back action. A lone page that is neither the entry nor a tab
- * (a deep address) goes to the home tab instead of leaving the app.
+ * The system back action, and every back control's. A lone page that is
+ * neither the entry nor a tab (a reloaded or deep address) goes to the home
+ * tab instead of leaving the app.
  */
 export function handleBackButton(): boolean {
   if (navigateBack(1)) return true
-  const top = topPage()
-  if (top && !top.context.route.tab && !top.context.route.root) {
-    void switchTab(HOME_PATH)
-    return true
-  }
-  return false
+  if (!canGoBack()) return false
+  void switchTab(HOME_PATH)
+  return true
 }
 
 /** Fetches a page's code ahead of the tap that will open it; nothing is shown. */
@@ -207,6 +240,7 @@ export async function startStack(startAddress: string): Promise<void> {
 
 /** Test support: forget every page. */
 export function resetStack(): void {
+  deciding = 0
   for (const entry of [...pageStack.stack, ...pageStack.tabs]) entry.context.unload()
   pageStack.stack = []
   pageStack.tabs = []

@@ -50,7 +50,21 @@ describe('user store', () => {
     fake().respond(() => ({ header: {}, data: '', errMsg: 'offline' }))
     expect(await user.getInfo()).toBe(false)
     expect(user.getAllInfo).toEqual({ id: 1, name: '张三' })
-    expect(fake().toasts).toEqual([])
+  })
+
+  // The route guard's reading: only a refusal signs out, no answer keeps the user.
+  it.each([
+    ['an accepted token', () => jsonAnswer({ code: 1, msg: '', data: { id: 2, name: '李四' } }), 'signed-in'],
+    ['a refused token', () => jsonAnswer({ code: 0, msg: '请先登录', data: null }), 'signed-out'],
+    ['no answer (offline)', () => ({ header: {}, data: '', errMsg: 'request:fail TypeError' }), 'unreachable'],
+    ['a time-out', () => ({ header: {}, data: '', errMsg: 'request:fail TimeoutError' }), 'unreachable'],
+    ['a server error', () => ({ statusCode: 502, header: {}, data: '' }), 'unreachable'],
+    ['a body that is no envelope', () => ({ statusCode: 200, header: {}, data: '<html>' }), 'unreachable'],
+  ] as const)('checkSignIn reads %s as %s', async (_case, answer, state) => {
+    const user = useUserStore()
+    fake().respond(answer)
+    expect(await user.checkSignIn()).toBe(state)
+    expect(user.getAllInfo).toEqual(state === 'signed-in' ? { id: 2, name: '李四' } : {})
   })
 })
 

@@ -5,6 +5,8 @@ import type { CommentAuthor, LikeState, ThingId } from '@/api/comments'
 import { useUserStore } from '@/store/modules/user'
 
 export const DEFAULT_PLACEHOLDER = '发条友善的评论'
+/** The longest comment or reply the composers take (the input's own limit). */
+export const COMMENT_MAX_LENGTH = 500
 
 /** Who is being answered. A reply is being written exactly when both ids are set. */
 export interface ComposerState {

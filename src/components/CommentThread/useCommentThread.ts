@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { markRaw, nextTick, reactive, ref } from 'vue'
 import type { CommentRecord, CommentService, NewRecord, ReplyRecord, ThingId } from '@/api/comments'
 import type { PagedFields } from '@/api/types'
@@ -57,7 +58,8 @@ export function useCommentThread(host: CommentHost, thingId: () => ThingId, opti
     try {
       const envelope = await service.likeComment(comment.id)
       applyLike(target, envelope.data)
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       // The toast has told the user; the icon and the count stay as they were.
     } finally {
       liking.delete(comment.id)
@@ -99,7 +101,8 @@ export function useCommentThread(host: CommentHost, thingId: () => ThingId, opti
         ? await service.reply({ comment_id: target.comment_id as ThingId, content })
         : await service.comment(thingId(), content)
       data = envelope.data
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       // A refusal keeps the text and the reply target, so the user can try again.
       return false
     } finally {

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { markRaw, reactive, ref } from 'vue'
 import type { CommentDetail, CommentService, ReplyRecord, ThingId } from '@/api/comments'
 import type { PagedFields } from '@/api/types'
@@ -59,7 +60,8 @@ export function useReplyDetail(service: CommentService, commentId: () => ThingId
     likingComment.value = true
     try {
       applyLike(target as Required<DetailState>, (await service.likeComment(commentId())).data)
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       // The toast has told the user; nothing changes.
     } finally {
       likingComment.value = false
@@ -72,7 +74,8 @@ export function useReplyDetail(service: CommentService, commentId: () => ThingId
     likingReplies.add(replyRecord.id)
     try {
       applyLike(target, (await service.likeReply(replyRecord.id)).data)
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       // As for the comment: unchanged.
     } finally {
       likingReplies.delete(replyRecord.id)
@@ -91,7 +94,8 @@ export function useReplyDetail(service: CommentService, commentId: () => ThingId
     publishing.value = true
     try {
       await service.reply(answersReply ? { comment_id: commentId(), content, reply_user_id } : { comment_id: commentId(), content })
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       return false
     } finally {
       publishing.value = false

@@ -1,19 +1,20 @@
 import { IsCanAddProject } from '@/api/project'
-import { ignoreFailure } from '@/common/service'
+import { createInFlight } from '@/common/inFlight'
 import { navigateTo } from '@/router/stack'
 
 export const DECLARATION_PATH = '/pages/Declarationitem/Declarationitem'
+/** The page "资源" opens: the one place that names it. */
 export const RESOURCE_FORM_PATH = '/pages/Resources/Release'
 
+// A second tap while the first one asks would open the form twice.
+const declaring = createInFlight()
+
 /** Asks first; a refusal has already been toasted and the pop-up stays. */
-export async function startDeclaration(): Promise<void> {
-  try {
+export function startDeclaration(): Promise<void> {
+  return declaring.run(async () => {
     await IsCanAddProject()
-  } catch (reason) {
-    ignoreFailure(reason)
-    return
-  }
-  await navigateTo(DECLARATION_PATH)
+    await navigateTo(DECLARATION_PATH)
+  })
 }
 
 /** No check: the form opens even without a network. */

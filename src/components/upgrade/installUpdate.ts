@@ -1,4 +1,5 @@
 import { Timeouts } from '@/common/config'
+import { markUpdateHandled } from '@/common/updateCheck'
 import { platform } from '@/platform'
 import type { UpdatePackage } from '@/platform/contract'
 
@@ -18,7 +19,8 @@ export interface DownloadWatcher {
   progress(percent: number): void
 }
 
-export async function installUpdate(pkg: UpdatePackage, watcher: DownloadWatcher): Promise<UpdateStep> {
+/** `version` is the offer's: once installed, or refused by the device, it is not offered again. */
+export async function installUpdate(pkg: UpdatePackage, watcher: DownloadWatcher, version = ''): Promise<UpdateStep> {
   const { runtime, ui, http } = platform()
   if (runtime.platformName() === 'ios' && pkg.kind === 'pkg') {
     runtime.openExternal(pkg.url)
@@ -29,6 +31,7 @@ export async function installUpdate(pkg: UpdatePackage, watcher: DownloadWatcher
   // A failed download says nothing: the bar stays and the button can try again.
   if (downloaded.kind !== 'ok') return 'download-failed'
   const installed = await runtime.installUpdate(pkg, downloaded.file)
+  markUpdateHandled(version)
   if (installed.kind !== 'ok') {
     ui.iconToast(INSTALL_FAILED, 'fail')
     return 'install-failed'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fake } from '@/test/device'
 import type { DownloadRequest, Outcome } from '@/platform/contract'
-import { showTabBar, tabBarHidden } from '@/common/tabBarVisibility'
+import { showTabBar, tabBarHidden } from '@/components/TabBar/tabBarVisibility'
 import Upgrade from './upgrade.vue'
 
 enableAutoUnmount(afterEach)
@@ -37,7 +37,7 @@ afterEach(() => {
 })
 
 function open(type: 'wgt' | 'pkg') {
-  return mount(Upgrade, { props: { value: true, type, url: PACKAGE_URL, content: '1.测试数据不代表最终结果' } })
+  return mount(Upgrade, { props: { value: true, type, url: PACKAGE_URL, content: '1.测试数据不代表最终结果', version: 'v1.1.8' } })
 }
 
 async function tapUpdate(wrapper: ReturnType<typeof open>): Promise<void> {
@@ -71,6 +71,8 @@ describe('the update dialog', () => {
     expect(fake().runtime.restarts).toBe(0)
     vi.advanceTimersByTime(1)
     expect(fake().runtime.restarts).toBe(1)
+    // The restarted app must not be offered the same version again.
+    expect(fake().store.get('orvane.update-handled')).toBe('v1.1.8')
   })
 
   it('opens the store address for a "pkg" on iOS, and downloads nothing', async () => {
@@ -105,5 +107,7 @@ describe('the update dialog', () => {
     expect(fake().runtime.restarts).toBe(0)
     expect(wrapper.emitted('update:value')).toBeUndefined()
     expect(wrapper.text()).toContain('立即更新')
+    // A package this device refuses is not offered again at the next start.
+    expect(fake().store.get('orvane.update-handled')).toBe('v1.1.8')
   })
 })

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { sendSmsCode } from '@/api/base'
 import { platform } from '@/platform'
 import { codeRequestRefusal, type SmsScene } from './accountForm'
@@ -22,7 +23,8 @@ export async function requestSmsCode(mobile: string, scene: SmsScene, countdown:
   try {
     await sendSmsCode({ mobile, scene })
     sent = true
-  } catch {
+  } catch (reason) {
+    ignoreFailure(reason)
     // The request client has shown the reason.
   } finally {
     ui.hideLoading()

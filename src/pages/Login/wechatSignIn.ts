@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { wxLogin } from '@/api/account'
 import { isRecord, looseEquals } from '@/common/envelope'
 import { settings } from '@/common/settings'
@@ -40,7 +41,8 @@ export async function finishWeChatSignIn(code: string): Promise<void> {
   let answer: WeChatAnswer
   try {
     answer = readWeChatAnswer(await wxLogin({ code }))
-  } catch {
+  } catch (reason) {
+    ignoreFailure(reason)
     // A transport failure: the request client has reported it.
     return
   } finally {

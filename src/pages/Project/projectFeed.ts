@@ -1,3 +1,4 @@
+import { ignoreFailure } from '@/common/service'
 import { reactive } from 'vue'
 import type { Envelope } from '@/common/envelope'
 import type { Paged } from '@/api/types'
@@ -32,7 +33,8 @@ export function createProjectFeed(request: FeedRequest, pageSize: number) {
       nextPage = page + 1
       // An empty page ends the list as well: a wrong total must not make it ask forever.
       state.finished = state.data_list.length >= state.total || rows.length === 0
-    } catch {
+    } catch (reason) {
+      ignoreFailure(reason)
       if (mine === generation) state.error = true
     } finally {
       if (mine === generation) state.loading = false

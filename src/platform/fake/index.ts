@@ -61,6 +61,7 @@ export function createFakePlatform() {
     shares: wechat.shares,
     setSignInServices: wechat.setSignInServices,
     setReturnedAuthorization: wechat.setReturnedAuthorization,
+    setShareOutcome: wechat.setShareOutcome,
     sockets: socket.sockets,
     setPick: devices.setPick,
     setLocation: devices.setLocation,

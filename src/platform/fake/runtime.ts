@@ -5,7 +5,7 @@ export function createFakeRuntime() {
   const keyboardListeners = new Set<(height: number) => void>()
   const quitListeners = new Set<() => void>()
   let backHandler: (() => boolean) | null = null
-  const runtime = { startAddress: '', address: '', name: 'android', consent: 'unknown' as PrivacyConsent, quits: 0, restarts: 0, query: {} as Record<string, string> }
+  const runtime = { startAddress: '', address: '', name: 'android', consent: 'unknown' as PrivacyConsent, quits: 0, restarts: 0, installsUpdates: true, title: '', query: {} as Record<string, string> }
   const adapter: RuntimeAdapter = {
     platformName: () => runtime.name,
     consent: () => runtime.consent,
@@ -27,6 +27,7 @@ export function createFakeRuntime() {
     scrollTo(element, top) {
       element.scrollTop = top
     },
+    canInstallUpdates: () => runtime.installsUpdates,
     installUpdate: async () => ({ kind: 'ok' }),
     restart() {
       runtime.restarts += 1
@@ -36,6 +37,7 @@ export function createFakeRuntime() {
     appAddress: () => 'http://localhost/',
     isDevelopment: () => false,
     startAddress: () => runtime.startAddress,
+    setTitle: (title) => void (runtime.title = title),
     showAddress: (url) => void (runtime.address = url),
     onBackButton(handler) {
       backHandler = handler

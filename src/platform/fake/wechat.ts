@@ -2,6 +2,7 @@ import type { Outcome, ShareContent, SignInService, WeChatAdapter } from '../con
 
 export function createFakeWeChat() {
   const shares: ShareContent[] = []
+  let shareOutcome: Outcome<{ copied?: boolean }> = { kind: 'ok' }
   let signInServices: SignInService[] = []
   let returnedAuthorization: Outcome<{ code?: string }> | null = null
   const adapter: WeChatAdapter = {
@@ -13,7 +14,7 @@ export function createFakeWeChat() {
     },
     async share(content) {
       shares.push(content)
-      return { kind: 'ok' }
+      return shareOutcome
     },
   }
   return {
@@ -21,6 +22,9 @@ export function createFakeWeChat() {
     shares,
     setSignInServices(next: SignInService[]) {
       signInServices = next
+    },
+    setShareOutcome(next: Outcome<{ copied?: boolean }>) {
+      shareOutcome = next
     },
     setReturnedAuthorization(next: Outcome<{ code?: string }> | null) {
       returnedAuthorization = next

@@ -2,6 +2,7 @@ import type { PrivacyConsent, RuntimeAdapter } from '../contract'
 import { openWebView } from './webview'
 
 const CONSENT_KEY = 'orvane.privacy-consent'
+const APP_NAME = 'Orvane创服'
 const quitListeners = new Set<() => void>()
 
 function readConsent(): PrivacyConsent {
@@ -77,13 +78,11 @@ export const webRuntime: RuntimeAdapter = {
   scrollTo(element, top, smooth) {
     element.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' })
   },
-  async installUpdate(pkg) {
-    if (pkg.kind === 'pkg') {
-      window.open(pkg.url, '_blank', 'noopener,noreferrer')
-      return { kind: 'ok' }
-    }
-    // A web "resource package" is already on the server: the download warmed the cache, a reload takes it.
-    return { kind: 'ok' }
+  canInstallUpdates: () => false,
+  // A browser installs no package: the app it loads is always the newest build
+  // the server holds, so a restart would only bring the same offer back.
+  async installUpdate() {
+    return { kind: 'failed', reason: 'unsupported' }
   },
   restart() {
     window.location.reload()
@@ -99,6 +98,9 @@ export const webRuntime: RuntimeAdapter = {
   },
   isDevelopment() {
     return import.meta.env.DEV
+  },
+  setTitle(title) {
+    document.title = title ? `${title} - ${APP_NAME}` : APP_NAME
   },
   // Addresses stay as the app writes them (query values already percent-encoded);
   // the browser encodes whatever else a fragment may not hold.

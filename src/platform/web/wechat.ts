@@ -48,7 +48,7 @@ function takeReturnedAuthorization(): Outcome<{ code?: string }> | null {
   return { kind: 'ok', code }
 }
 
-async function share(content: ShareContent): Promise<Outcome<object>> {
+async function share(content: ShareContent): Promise<Outcome<{ copied?: boolean }>> {
   const data: ShareData =
     content.type === 'web' ? { title: content.title, text: content.summary, url: content.href } : { url: content.imageUrl }
   try {
@@ -57,7 +57,7 @@ async function share(content: ShareContent): Promise<Outcome<object>> {
       return { kind: 'ok' }
     }
     await navigator.clipboard.writeText(data.url ?? '')
-    return { kind: 'ok' }
+    return { kind: 'ok', copied: true }
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return { kind: 'cancelled' }
     return { kind: 'failed', reason: 'share unavailable' }

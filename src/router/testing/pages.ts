@@ -5,13 +5,19 @@ import { onHide, onLoad, onShow, onUnload } from '../lifecycle'
 /** What the test pages heard, in order. */
 export const heard: string[] = []
 
+/** What the page "d" does in its load, set by the test that needs it. */
+export const onLoadOfD: { run: (() => void) | null } = { run: null }
+
 /** A page with a counter, so a test can see that a covered page keeps its state. */
 function testPage(name: string) {
   return defineComponent({
     name,
     setup() {
       const count = ref(0)
-      onLoad((query) => heard.push(`${name}:load:${JSON.stringify(query)}`))
+      onLoad((query) => {
+        heard.push(`${name}:load:${JSON.stringify(query)}`)
+        if (name === 'd') onLoadOfD.run?.()
+      })
       onShow(() => heard.push(`${name}:show`))
       onHide(() => heard.push(`${name}:hide`))
       onUnload(() => heard.push(`${name}:unload`))
@@ -35,4 +41,5 @@ export const testRoutes: RouteDef[] = [
   page('/pages/A/A', 'a'),
   page('/pages/B/B', 'b'),
   page('/pages/C/C', 'c'),
+  page('/pages/D/D', 'd'),
 ]

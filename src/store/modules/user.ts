@@ -1,6 +1,15 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getUserInfo, type UserInfo } from '@/api/user'
+import { checkUserInfo, getUserInfo, type UserInfo } from '@/api/user'
+import { isRecord, looseEquals } from '@/common/envelope'
+import { isKnownFailure } from '@/common/service'
+
+/**
+ * What one user-info check says. `unreachable`: no answer that speaks of the
+ * token (no connection, time-out, a server error, a body that is not an
+ * envelope), so nothing is known about the sign-in.
+ */
+export type SignInState = 'signed-in' | 'signed-out' | 'unreachable'
 
 export const useUserStore = defineStore('user', () => {
   const info = ref<Partial<UserInfo>>({})
@@ -16,10 +25,29 @@ export const useUserStore = defineStore('user', () => {
       const envelope = await getUserInfo()
       setInfo(envelope.data)
       return true
-    } catch {
+    } catch (reason) {
+      if (!isKnownFailure(reason)) throw reason
       return false
     }
   }
 
-  return { info, getAllInfo, setInfo, getInfo }
+  /**
+   * The route guard's check: only an envelope that refuses counts as signed
+   * out, so a moment without network never signs the user out.
+   */
+  async function checkSignIn(): Promise<SignInState> {
+    let envelope: unknown
+    try {
+      envelope = await checkUserInfo()
+    } catch (reason) {
+      if (!isKnownFailure(reason)) throw reason
+      return 'unreachable'
+    }
+    if (!isRecord(envelope)) return 'unreachable'
+    if (!looseEquals(envelope.code, 1)) return 'signed-out'
+    setInfo(isRecord(envelope.data) ? (envelope.data as Partial<UserInfo>) : {})
+    return 'signed-in'
+  }
+
+  return { info, getAllInfo, setInfo, getInfo, checkSignIn }
 })

@@ -67,7 +67,7 @@ describe('my projects', () => {
     expect(asked('getLikeProjectList')).toEqual([])
     const tags = page.findAll('.row__tag')
     expect(tags.map((tag) => [tag.text(), tag.attributes('style')])).toEqual([
-      ['审核中', 'background: rgb(41, 121, 255);'],
+      ['审核中', 'background: var(--app-brand);'],
       ['未通过：资料不全', 'background: rgb(250, 53, 52);'],
     ])
     // A row without a cover shows none.

@@ -7,7 +7,7 @@ export type MyProjectRecord = ProjectSummary & Partial<Pick<DeclaredProject, 'au
 export const TAB_NAMES = ['我上传的项目', '我感兴趣的项目'] as const
 
 /** Tag colour by `audit_result`: under review, approved, refused. */
-export const AUDIT_COLORS = ['#2979ff', '#19be6b', '#fa3534'] as const
+export const AUDIT_COLORS = ['var(--app-brand)', '#19be6b', '#fa3534'] as const
 
 export function auditColor(result: MyProjectRecord['audit_result']): string {
   return AUDIT_COLORS[Number(result)] ?? AUDIT_COLORS[0]
