@@ -5,6 +5,8 @@ import { registerCommunicationService } from './communication/register.ts'
 import { registerProjectService } from './project/register.ts'
 import { registerResourceService } from './resource/register.ts'
 import { registerCollegeService } from './college/register.ts'
+import { registerWalkService } from './walk/register.ts'
+import { registerSupplyService } from './supply/register.ts'
 
 /** One entry per service; a new service adds its folder and its line here. */
-export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService]
+export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService, registerWalkService, registerSupplyService]
