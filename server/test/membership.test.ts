@@ -24,7 +24,7 @@ describe('membership levels and orders', () => {
     const { app } = await startServer()
     const { rows } = (await post(app, 'member/getMemberInfo', {}, await tokenFor(app, NON_MEMBER))).data as { rows: Record<string, unknown>[] }
     expect(rows.map((row) => [row.id, row.price])).toEqual([[1, 36500], [2, 99900], [3, 299900]])
-    expect(rows[0]).toMatchObject({ name: '普通会员', time: 365 * 86400, card_image_url: expect.stringMatching(/^http:\/\/.+\/media\/member-card\/1\.svg$/) })
+    expect(rows[0]).toMatchObject({ name: '普通会员', time: 365 * 86400, card_image_url: expect.stringMatching(/^http:\/\/.+\/media\/vip-card\/1\.svg$/) })
     expect(String(rows[0]?.rich_text)).toContain('<li>')
   })
 
@@ -96,6 +96,48 @@ describe('settling a membership order', () => {
     settle(toThree, '0', 1_800_000_000)
     expect(() => settle(toTwo, '0', 1_800_000_100)).toThrow('您已是该等级或更高等级的会员')
     expect((await userInfo(app, token)).member).toMatchObject({ id: 3 })
+  })
+})
+
+describe('paying a membership order through the cashier', () => {
+  async function cashierSettle(app: FastifyInstance, orderText: string): Promise<{ status: number; location: string }> {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/dev/cashier/alipay/settle',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost' },
+      payload: new URLSearchParams({ order: orderText, return: 'http://localhost/' }).toString(),
+    })
+    return { status: response.statusCode, location: String(response.headers.location ?? '') }
+  }
+
+  it('answers an order text only for the buyer\'s own unpaid order, and settles it once', async () => {
+    const { app, clock } = await startServer()
+    const buyer = await tokenFor(app, NON_MEMBER)
+    const orderId = String((await post(app, 'member/openMember', { member_id: '2', name: '王芳', county_area_adcode: DISTRICT }, buyer)).data)
+
+    expect(await post(app, 'member/BuyMember', { order_id: orderId, pay_type: '0' }, await tokenFor(app, VIP_MOBILE))).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await post(app, 'member/BuyMember', { order_id: orderId, pay_type: '3' }, buyer)).toMatchObject({ code: 0, msg: '请选择支付方式' })
+    expect(await post(app, 'member/BuyMember', { order_id: 'abc', pay_type: '0' }, buyer)).toMatchObject({ code: 0, msg: '订单不存在' })
+
+    const text = String((await post(app, 'member/BuyMember', { order_id: orderId, pay_type: '0' }, buyer)).data)
+    expect(await cashierSettle(app, text)).toEqual({ status: 303, location: 'http://localhost/?pay_result=ok' })
+    expect(await userInfo(app, buyer)).toMatchObject({ member: { id: 2 }, become_member_time: Math.floor(clock.now() / 1000) })
+
+    expect((await cashierSettle(app, text)).status).toBe(400)
+    expect(await post(app, 'member/BuyMember', { order_id: orderId, pay_type: '0' }, buyer)).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+
+  it('refuses at the cashier an upgrade order overtaken by a higher level, changing nothing', async () => {
+    const { app } = await startServer()
+    const token = await tokenFor(app, LEVEL_ONE_MEMBER)
+    const toTwo = String((await post(app, 'member/openMember', { member_id: '2' }, token)).data)
+    const toThree = String((await post(app, 'member/openMember', { member_id: '3' }, token)).data)
+    const textTwo = String((await post(app, 'member/BuyMember', { order_id: toTwo, pay_type: '0' }, token)).data)
+    const textThree = String((await post(app, 'member/BuyMember', { order_id: toThree, pay_type: '0' }, token)).data)
+    expect((await cashierSettle(app, textThree)).status).toBe(303)
+    expect((await cashierSettle(app, textTwo)).status).toBe(400)
+    expect((await userInfo(app, token)).member).toMatchObject({ id: 3 })
+    expect(app.db.prepare('SELECT status FROM member_orders WHERE id = ?').get(Number(toTwo))).toEqual({ status: 0 })
   })
 })
 
@@ -237,5 +279,16 @@ describe('partners', () => {
     for (const path of ['member/getMemberInfo', 'member/openMember', 'member/applyMemberFamily', 'member/getMyPartner', 'fund/withdrawal', 'fund/getLastWithdrawalInfo', 'fund/getFundLog', 'fund/getWithdrawalLog']) {
       expect(await post(app, path, { token: 'forged' }), path).toMatchObject({ code: 0, msg: '请先登录' })
     }
+  })
+})
+
+describe('card pictures', () => {
+  it('draws the card of a level and refuses a level that does not exist', async () => {
+    const { app } = await startServer()
+    const card = await app.inject({ method: 'GET', url: '/media/vip-card/3.svg' })
+    expect(card.statusCode).toBe(200)
+    expect(card.headers['content-type']).toContain('image/svg+xml')
+    expect(card.body).toContain('钻石会员')
+    expect((await app.inject({ method: 'GET', url: '/media/vip-card/9.svg' })).statusCode).toBe(404)
   })
 })

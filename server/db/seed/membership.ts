@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Seed } from './seed.ts'
 import { SEEDED_IMAGES } from './media.ts'
-import { daysBefore } from './seedTime.ts'
+import { daysBefore, SEED_TIME } from './seedTime.ts'
+import { VIP_CARD_PATH } from '../../services/membership/cardPictures.ts'
 import { recommenderIncome } from '../../services/membership/rules.ts'
 
 const PROMO_CODES = [
@@ -28,6 +29,9 @@ const PARTNERS = [
   { name: '高远', level: 2, recommender: 5 },
 ] as const
 
+/** Card pictures of the levels: level n is `CARD_IMAGE_BASE + n`, far above the other seeded pictures. */
+const CARD_IMAGE_BASE = 3000
+
 // Far above the demo users, so that no other seed's fixed ids meet these.
 const PARTNER_ID_BASE = 2000
 
@@ -50,8 +54,13 @@ const BANK = { name: '林晓', opening_bank: '招商银行北京望京支行', b
 export const seedMembership: Seed = {
   name: 'membership',
   run(db: Database) {
-    const rights = db.prepare('UPDATE member_levels SET rich_text = ? WHERE id = ?')
-    for (const [id, html] of Object.entries(RIGHTS)) rights.run(html, Number(id))
+    const picture = db.prepare("INSERT INTO images (id, path, mime, size, create_time) VALUES (?, ?, 'image/svg+xml', 0, ?)")
+    const level = db.prepare('UPDATE member_levels SET rich_text = ?, card_image_id = ? WHERE id = ?')
+    for (const [id, html] of Object.entries(RIGHTS)) {
+      const imageId = CARD_IMAGE_BASE + Number(id)
+      picture.run(imageId, `${VIP_CARD_PATH}${id}.svg`, SEED_TIME)
+      level.run(html, imageId, Number(id))
+    }
 
     const promo = db.prepare('INSERT INTO member_promo_codes (user_id, code) VALUES (?, ?)')
     for (const item of PROMO_CODES) promo.run(item.userId, item.code)
