@@ -3,7 +3,8 @@ import { ServiceClient } from '@/common/service'
 import type { Envelope } from '@/common/envelope'
 import type { ImageRecord, Paged, PagedFields, ShareRecord } from './types'
 
-export { comments, commentsReply, getCommentDetail, getProjectComment, likeComments, likeCommentsReply } from './collegeComments'
+import type { DetailFields, ReplyFields } from './comments'
+import { collegeComments } from './collegeComments'
 
 /** COLLEGE service: the business school's courses, lecturers, study and course orders. */
 const client = ServiceClient.create({ baseURL: ServiceConfig.API_URL_DICT.COLLEGE })
@@ -94,4 +95,13 @@ export const getMyCollectList = (data: NoFields = {}) => client.call<Paged<Cours
 export const getShareUrl = (data: { name: 'id'; value?: string | number }) => client.call<ShareRecord>('share/getShareUrl', data)
 export const courseSignAdd1 = (data: { course_id: Id }) => client.call<unknown>('course/courseSignAdd1', data)
 export const getCourseOrderList = (data: { state: '' | '0' | '1' | '9' } & PagedFields) => client.call<Paged<CourseOrder>>('course/getCourseOrderList', { ...data })
+
+// The course comment endpoints, by their own names; the comment thread reaches them through `collegeComments`.
+export const getProjectComment = ({ course_id, ...paging }: { course_id: Id } & PagedFields) => collegeComments.list(course_id, paging)
+export const comments = (data: { course_id: Id; content: string }) => collegeComments.comment(data.course_id, data.content)
+export const commentsReply = (data: ReplyFields) => collegeComments.reply(data)
+export const likeComments = (data: { comment_id: Id }) => collegeComments.likeComment(data.comment_id)
+export const likeCommentsReply = (data: { reply_id: Id }) => collegeComments.likeReply(data.reply_id)
+export const getCommentDetail = (data: DetailFields) => collegeComments.detail(data)
+
 export const getCourseOrderDetail = (data: { id: Id }) => client.call<CourseOrder>('course/getCourseOrderDetail', data)
