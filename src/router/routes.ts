@@ -8,6 +8,7 @@ import { userCenterRoutes } from './table/userCenter'
 import { commentRoutes } from './table/comments'
 import { myProjectRoutes } from './table/myProjects'
 import { collegeRoutes } from './table/college'
+import { membershipRoutes } from './table/membership'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -16,7 +17,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

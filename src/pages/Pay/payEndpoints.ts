@@ -14,4 +14,5 @@ export type PayFunction = (fields: PayRequest) => Promise<Envelope<unknown>>
 export const payEndpoints: Readonly<Record<string, () => Promise<PayFunction>>> = {
   activity: () => import('@/api/activity').then((m) => m.pay),
   shogakuin: () => import('@/api/college').then((m) => m.coursePay),
+  vip: () => import('@/api/membership').then((m) => m.BuyMember),
 }
