@@ -9,6 +9,7 @@ import { commentRoutes } from './table/comments'
 import { myProjectRoutes } from './table/myProjects'
 import { collegeRoutes } from './table/college'
 import { membershipRoutes } from './table/membership'
+import { messageRoutes } from './table/message'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -17,7 +18,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

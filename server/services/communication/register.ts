@@ -9,6 +9,7 @@ import { ok } from '../../lib/envelope.ts'
 import { fieldOf, parseId, readId, readOptionalId, type Fields } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 import { paged, readPage, type Page } from '../../lib/paging.ts'
+import { registerChatPayment } from './pay.ts'
 
 /** What a message list asked without paging fields gets: the newest conversations. */
 const CONVERSATION_LIST_CAP: Page = { offset: 0, limit: 100, newestFirst: true }
@@ -21,6 +22,7 @@ function urlsFor(request: FastifyRequest): UrlOf {
 /** The consultation records that the chat socket writes, read over HTTP. */
 export function registerCommunicationService(app: FastifyInstance): void {
   const store = createChatStore(app.db, app.nowMs)
+  registerChatPayment(app)
 
   function conversationOf(userId: number, fields: Fields): Conversation {
     const resourceId = readId(fields, 'resource_id', conversationRefusalText('no_resource'))

@@ -1,9 +1,10 @@
 /**
  * Close codes with which the chat service refuses the connection itself
- * (unknown token, policy): the same address would be refused again, so these
- * are never retried.
+ * (unknown or revoked token, too many connections of the user, policy): the
+ * same address would be refused again, or would push out the user's next
+ * connection in turn, so these are never retried.
  */
-export const REFUSED_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 1008])
+export const REFUSED_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 4429, 1008])
 
 export interface BackoffSettings {
   initialMs: number

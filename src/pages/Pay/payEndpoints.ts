@@ -15,4 +15,5 @@ export const payEndpoints: Readonly<Record<string, () => Promise<PayFunction>>> 
   activity: () => import('@/api/activity').then((m) => m.pay),
   shogakuin: () => import('@/api/college').then((m) => m.coursePay),
   vip: () => import('@/api/membership').then((m) => m.BuyMember),
+  chart: () => import('@/api/communication').then((m) => m.chatPay),
 }
