@@ -8,6 +8,7 @@ import { registerDevGeocode } from './geocode.ts'
 import { registerDevSms } from './sms.ts'
 import { registerDevTokens } from './tokens.ts'
 import { registerDevWeChat } from './wechat.ts'
+import { registerDevTeamReview } from '../services/team/devReview.ts'
 
 /** Routes that exist only in development mode. */
 export function registerDevRoutes(app: FastifyInstance, secret: string, faults: FaultSwitches): void {
@@ -19,4 +20,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevAppPackage(app, secret)
   registerDevCashier(app)
   registerDevChat(app, secret)
+  registerDevTeamReview(app, secret)
 }

@@ -8,6 +8,7 @@ import { registerCollegeService } from './college/register.ts'
 import { registerWalkService } from './walk/register.ts'
 import { registerSupplyService } from './supply/register.ts'
 import { registerMembershipService } from './membership/register.ts'
+import { registerTeamService } from './team/register.ts'
 
 /** One entry per service; a new service adds its folder and its line here. */
-export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService, registerWalkService, registerSupplyService, registerMembershipService]
+export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService, registerWalkService, registerSupplyService, registerMembershipService, registerTeamService]

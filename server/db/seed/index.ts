@@ -14,9 +14,10 @@ import { seedProjects } from './projects.ts'
 import { seedCollege } from './college.ts'
 import { seedWalk } from './walk.ts'
 import { seedSupply } from './supply.ts'
+import { seedTeams } from './teams.ts'
 
 /** In dependency order: later areas append theirs. */
-const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedMembership, seedProjects, seedResources, seedChat, seedComments, seedCollege, seedWalk, seedSupply]
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedMembership, seedProjects, seedResources, seedChat, seedComments, seedCollege, seedWalk, seedSupply, seedTeams]
 
 export function runSeeds(db: Database, sources: SeedSources): void {
   const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
