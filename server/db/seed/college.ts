@@ -167,7 +167,7 @@ export const seedCollege: Seed = {
       order.run(orderId, number, user, courseId, courseFacts(courseId).price, state, payType, state === 0 ? 0 : created + 600, created)
       if (state === 1) held.run(user, courseId, days % 3 === 0 ? 1 : 0, created + 600, days % 3 === 0 ? created + DAY : 0)
     }
-    paid.slice(0, 16).forEach((courseId, n) => placeOrder(DEMO_USER_VIP, courseId, n < 4 ? 0 : n < 6 ? 9 : 1, 40 - n * 2))
+    paid.slice(0, 16).forEach((courseId, n) => placeOrder(DEMO_USER_VIP, courseId, n < 4 ? 0 : n < 6 ? 9 : 1, 6 + n * 2))
     placeOrder(DEMO_USER_ORDINARY, paid[16] ?? 4, 0, 3)
     placeOrder(DEMO_USER_ORDINARY, paid[17] ?? 6, 1, 9)
     // Free and member-only courses the VIP has begun, some studied to the end.
