@@ -10,6 +10,7 @@ import { myProjectRoutes } from './table/myProjects'
 import { collegeRoutes } from './table/college'
 import { membershipRoutes } from './table/membership'
 import { messageRoutes } from './table/message'
+import { resourceRoutes } from './table/resources'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -18,7 +19,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes, ...resourceRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
