@@ -43,7 +43,8 @@ function returnTarget(request: FastifyRequest, text: string | undefined): URL | 
   if (!text) return null
   try {
     const target = new URL(text)
-    return target.origin === originOf(request) ? target : null
+    // Through URL on both sides, so that a default port written out still matches.
+    return target.origin === new URL(originOf(request)).origin ? target : null
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { registerBaseService } from './base/register.ts'
+import { registerActivityService } from './activity/register.ts'
 import { registerCommentsService } from './comments/register.ts'
 import { registerCommunicationService } from './communication/register.ts'
 import { registerProjectService } from './project/register.ts'
@@ -11,4 +12,4 @@ import { registerMembershipService } from './membership/register.ts'
 import { registerTeamService } from './team/register.ts'
 
 /** One entry per service; a new service adds its folder and its line here. */
-export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerResourceService, registerCollegeService, registerWalkService, registerSupplyService, registerMembershipService, registerTeamService]
+export const SERVICES: readonly ((app: FastifyInstance) => void)[] = [registerBaseService, registerCommunicationService, registerCommentsService, registerProjectService, registerActivityService, registerResourceService, registerCollegeService, registerWalkService, registerSupplyService, registerMembershipService, registerTeamService]

@@ -11,13 +11,14 @@ import { seedComments } from './comments.ts'
 import { seedResources } from './resources.ts'
 import { seedChat } from './chat.ts'
 import { seedProjects } from './projects.ts'
+import { seedActivities } from './activities.ts'
 import { seedCollege } from './college.ts'
 import { seedWalk } from './walk.ts'
 import { seedSupply } from './supply.ts'
 import { seedTeams } from './teams.ts'
 
 /** In dependency order: later areas append theirs. */
-const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedMembership, seedProjects, seedResources, seedChat, seedComments, seedCollege, seedWalk, seedSupply, seedTeams]
+const SEEDS: readonly Seed[] = [seedMedia, seedUsers, seedRegions, seedSlides, seedBaseSettings, seedIntegral, seedMembership, seedProjects, seedActivities, seedResources, seedChat, seedComments, seedCollege, seedWalk, seedSupply, seedTeams]
 
 export function runSeeds(db: Database, sources: SeedSources): void {
   const applied = db.prepare<[string], { name: string }>('SELECT name FROM applied_seeds WHERE name = ?')
