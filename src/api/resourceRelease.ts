@@ -10,8 +10,13 @@ export function releaseTransform(data: unknown): unknown {
   for (const name of ['qualification_ids', 'image_ids', 'material_ids']) {
     if (Array.isArray(fields[name])) fields[name] = JSON.stringify(fields[name])
   }
-  if ('price' in fields) fields.price = Number(fields.price ?? '') / 100
+  if ('price' in fields) fields.price = hundredth(Number(fields.price ?? ''))
   return fields
+}
+
+/** Divided by 100 without binary leftovers: 19.9 goes out as 0.199, not 0.19899999999999998. */
+function hundredth(value: number): number {
+  return Number.isFinite(value) ? Number((value / 100).toPrecision(12)) : value / 100
 }
 
 function adcodeOf(entry: unknown): unknown {
