@@ -23,7 +23,7 @@ export function vipCardPicture(level: number, name: string): string {
     `<circle cx="520" cy="40" r="150" fill="none" stroke="${look.ring}" stroke-opacity="0.25" stroke-width="2"/>` +
     `<circle cx="560" cy="250" r="90" fill="${look.ring}" fill-opacity="0.08"/>` +
     `<path d="M470 92l10-38 22 22 14-30 14 30 22-22 10 38z" fill="${look.ink}" fill-opacity="0.18"/>` +
-    `<text x="560" y="276" ${FONT} font-size="18" letter-spacing="3" fill="${look.ink}" fill-opacity="0.45" text-anchor="end">ORVANE VIP · ${escapeHtml(name)}</text>` +
+    `<text x="40" y="276" ${FONT} font-size="16" letter-spacing="3" fill="${look.ink}" fill-opacity="0.4">ORVANE VIP · ${escapeHtml(name)}</text>` +
     `</svg>`
   )
 }
