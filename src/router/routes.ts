@@ -11,6 +11,8 @@ import { collegeRoutes } from './table/college'
 import { membershipRoutes } from './table/membership'
 import { messageRoutes } from './table/message'
 import { resourceRoutes } from './table/resources'
+import { walkRoutes } from './table/walk'
+import { supplyRoutes } from './table/supply'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -19,7 +21,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes, ...resourceRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes, ...resourceRoutes, ...walkRoutes, ...supplyRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
