@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { toFields } from '../lib/fields.ts'
+import { readTrimmed, toFields } from '../lib/fields.ts'
 import { parseVersion } from '../services/base/appVersion.ts'
 import { badRequest, requireDevSecret } from './secret.ts'
 
@@ -12,7 +12,11 @@ const PACKAGE_FILE = /^orvane-v\d+(?:\.\d+)*\.(wgt|apk|ipa)$/
  */
 export function registerDevAppPackage(app: FastifyInstance, secret: string): void {
   app.post('/dev/app-package', { preHandler: requireDevSecret(secret) }, async (request, reply) => {
-    const { version, platform = '*', type = 'wgt', content = '1.测试数据不代表最终结果' } = toFields(request.body)
+    const fields = toFields(request.body)
+    const version = readTrimmed(fields, 'version')
+    const platform = readTrimmed(fields, 'platform') || '*'
+    const type = readTrimmed(fields, 'type') || 'wgt'
+    const content = readTrimmed(fields, 'content') || '1.测试数据不代表最终结果'
     if (!parseVersion(version)) return badRequest(reply, '版本号格式不正确')
     if (type !== 'wgt' && type !== 'pkg') return badRequest(reply, '安装包类型不正确')
     const normalised = `v${parseVersion(version)!.join('.')}`

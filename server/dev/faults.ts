@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FAULT_MODES, isFaultMode, type FaultSwitches } from '../lib/faults.ts'
-import { toFields } from '../lib/fields.ts'
+import { readTrimmed, toFields } from '../lib/fields.ts'
 import { badRequest, requireDevSecret } from './secret.ts'
 
 const MAX_COUNT = 1000
@@ -9,7 +9,10 @@ export function registerDevFaults(app: FastifyInstance, secret: string, faults: 
   const guard = requireDevSecret(secret)
 
   app.post('/dev/faults', { preHandler: guard }, async (request, reply) => {
-    const { path, mode, count = '1' } = toFields(request.body)
+    const fields = toFields(request.body)
+    const path = readTrimmed(fields, 'path')
+    const mode = readTrimmed(fields, 'mode')
+    const count = readTrimmed(fields, 'count') || '1'
     if (!path || !path.startsWith('/')) return badRequest(reply, 'path 必须是以 / 开头的完整接口路径')
     if (!mode || !isFaultMode(mode)) return badRequest(reply, `mode 必须是 ${FAULT_MODES.join('、')} 之一`)
     const times = Number(count)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../lib/decorations.ts'
-import { toFields } from '../lib/fields.ts'
+import { readTrimmed, toFields } from '../lib/fields.ts'
 import { findOrRegisterUser, isMobile } from '../services/base/accounts.ts'
 import { badRequest, requireDevSecret } from './secret.ts'
 
@@ -9,14 +9,14 @@ export function registerDevTokens(app: FastifyInstance, secret: string): void {
   const guard = requireDevSecret(secret)
 
   app.post('/dev/token', { preHandler: guard }, async (request, reply) => {
-    const { mobile } = toFields(request.body)
+    const mobile = readTrimmed(toFields(request.body), 'mobile')
     if (!isMobile(mobile)) return badRequest(reply, '手机号码不正确')
     const userId = findOrRegisterUser(app.db, mobile, nowSeconds(app.nowMs))
     return { token: app.auth.issueToken(userId), user_id: userId }
   })
 
   app.post('/dev/revoke', { preHandler: guard }, async (request, reply) => {
-    const { token } = toFields(request.body)
+    const token = readTrimmed(toFields(request.body), 'token')
     if (!token) return badRequest(reply, '缺少 token')
     return { revoked: app.auth.revoke(token) }
   })

@@ -53,12 +53,12 @@ export function describeBytes(bytes: number): string {
   return `${bytes}B`
 }
 
-const MULTIPART_REFUSALS: Record<string, (app: FastifyInstance) => string> = {
-  FST_REQ_FILE_TOO_LARGE: (app) => `上传的文件不能超过${describeBytes(app.uploads.limitBytes)}`,
-  FST_FILES_LIMIT: () => '一次只能上传一个文件',
-  FST_PARTS_LIMIT: () => '表单内容过多',
-  FST_FIELDS_LIMIT: () => '表单内容过多',
-}
+const MULTIPART_REFUSALS = new Map<string, (app: FastifyInstance) => string>([
+  ['FST_REQ_FILE_TOO_LARGE', (app) => `上传的文件不能超过${describeBytes(app.uploads.limitBytes)}`],
+  ['FST_FILES_LIMIT', () => '一次只能上传一个文件'],
+  ['FST_PARTS_LIMIT', () => '表单内容过多'],
+  ['FST_FIELDS_LIMIT', () => '表单内容过多'],
+])
 
 function errorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined
@@ -72,12 +72,12 @@ async function readMultipart(request: FastifyRequest, app: FastifyInstance): Pro
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-      } else if (fields[part.fieldname] === undefined) {
+      } else if (!Object.hasOwn(fields, part.fieldname)) {
         fields[part.fieldname] = String(part.value)
       }
     }
   } catch (error) {
-    const refusal = MULTIPART_REFUSALS[errorCode(error) ?? '']
+    const refusal = MULTIPART_REFUSALS.get(errorCode(error) ?? '')
     if (refusal) throw new Refusal(refusal(app))
     throw error
   }

@@ -23,6 +23,15 @@ export function fieldOf(fields: Fields, name: string): string | undefined {
   return Object.hasOwn(fields, name) ? fields[name] : undefined
 }
 
+/**
+ * An own field, trimmed; absent is "". For texts whose length does not
+ * matter (a key looked up, a filter matched); anything stored or shown goes
+ * through `readText` with its limit.
+ */
+export function readTrimmed(fields: Fields, name: string): string {
+  return (fieldOf(fields, name) ?? '').trim()
+}
+
 const ID_PATTERN = /^\d{1,15}$/
 
 /**
@@ -46,7 +55,7 @@ export function readId(fields: Fields, name: string, missing: string): number {
 
 /** An optional id: absent, empty or "0" is null; anything else unreadable is refused. */
 export function readOptionalId(fields: Fields, name: string, invalid: string): number | null {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   if (text === '' || text === '0') return null
   const id = parseId(text)
   if (id === null) throw new Refusal(invalid)
@@ -64,7 +73,7 @@ export interface TextRule {
 
 /** A trimmed text within its length; refuses empty (when required) and over-long. */
 export function readText(fields: Fields, name: string, rule: TextRule): string {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   if (!text && rule.required) throw new Refusal(rule.required)
   if ([...text].length > rule.max) throw new Refusal(`${rule.label ?? '内容'}不能超过${rule.max}个字`)
   return text
@@ -77,7 +86,7 @@ const MONEY_PATTERN = /^\d{1,12}$/
  * a sign or a figure past a sane bound is refused, never rounded.
  */
 export function readMoney(fields: Fields, name: string, rule: { invalid: string; max?: number; min?: number }): number {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   if (!MONEY_PATTERN.test(text)) throw new Refusal(rule.invalid)
   const fen = Number(text)
   if (fen < (rule.min ?? 0) || (rule.max !== undefined && fen > rule.max)) throw new Refusal(rule.invalid)
@@ -86,7 +95,7 @@ export function readMoney(fields: Fields, name: string, rule: { invalid: string;
 
 /** One of a fixed list of texts; refuses anything else. */
 export function readChoice<const Choice extends string>(fields: Fields, name: string, choices: readonly Choice[], invalid: string): Choice {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   const found = choices.find((choice) => choice === text)
   if (found === undefined) throw new Refusal(invalid)
   return found
@@ -94,7 +103,7 @@ export function readChoice<const Choice extends string>(fields: Fields, name: st
 
 /** Like `readChoice`, but absent or empty gives `fallback`. */
 export function readOptionalChoice<const Choice extends string>(fields: Fields, name: string, choices: readonly Choice[], fallback: Choice): Choice {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   return choices.find((choice) => choice === text) ?? fallback
 }
 
@@ -107,7 +116,7 @@ export function parseSmallInt(text: string | undefined): number | null {
 
 /** A JSON list field, as the client posts lists; refuses text that is not a JSON array. */
 export function readJsonList(fields: Fields, name: string, invalid: string, maxItems = 100): unknown[] {
-  const text = (fieldOf(fields, name) ?? '').trim()
+  const text = readTrimmed(fields, name)
   let value: unknown
   try {
     value = JSON.parse(text)

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../lib/envelope.ts'
-import { SERVICE_BASES } from '../lib/services.ts'
-import { PROVIDER_MOBILE, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
+import type { ServiceKey } from '../lib/services.ts'
+import { EMBEDDED_REPLIES } from '../services/comments/store.ts'
+import { WHOLE_LIST_CAP } from '../lib/paging.ts'
+import { postTo, PROVIDER_MOBILE, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
 interface Reply {
   id: number
@@ -16,6 +18,7 @@ interface Reply {
 }
 interface Comment extends Reply {
   reply_info: Reply[]
+  reply_total: number
 }
 interface CommentPage {
   rows: Comment[]
@@ -27,20 +30,14 @@ interface CommentDetail extends Reply {
   total: number
 }
 
-async function call<T>(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}): Promise<Envelope & { data: T }> {
-  const response = await app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)])).toString(),
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json()
+/** A typed answer of one endpoint; numbers are sent as the form's texts. */
+async function call<T>(app: FastifyInstance, service: ServiceKey, endpoint: string, fields: Record<string, string | number> = {}): Promise<Envelope & { data: T }> {
+  const texts = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))
+  return (await postTo(app, service, endpoint, texts)) as Envelope & { data: T }
 }
 
-const project = (endpoint: string) => SERVICE_BASES.PROJECT + endpoint
 const listProject = (app: FastifyInstance, fields: Record<string, string | number>) =>
-  call<CommentPage>(app, project('project/getProjectComment'), { sort_type: 'desc', ...fields })
+  call<CommentPage>(app, 'PROJECT', 'project/getProjectComment', { sort_type: 'desc', ...fields })
 
 async function signedIn() {
   const { app } = await startServer()
@@ -57,31 +54,52 @@ describe('comment list', () => {
     const rows = pages.flatMap((page) => page.data.rows)
     expect(new Set(rows.map((row) => row.id)).size).toBe(25)
     expect(rows.map((row) => row.create_time)).toEqual([...rows.map((row) => row.create_time)].sort((a, b) => b - a))
-    const replies = rows.reduce((sum, row) => sum + row.reply_info.length, 0)
+    const replies = rows.reduce((sum, row) => sum + row.reply_total, 0)
     expect(replies).toBeGreaterThan(12)
     expect(first.all_comment_total).toBe(25 + replies)
+    // A comment brings its first replies along; its reply-detail page pages through the rest.
+    for (const row of rows) expect(row.reply_info).toHaveLength(Math.min(row.reply_total, EMBEDDED_REPLIES))
     expect(first.rows[0]).toMatchObject({ user: { name: expect.any(String), head_image_url: expect.stringMatching(/^http:\/\/.+\/media\/avatar\//) } })
     // Without paging fields the whole thread comes at once.
     expect((await listProject(app, { project_id: 1 })).data.rows).toHaveLength(25)
   })
 
+  it('keeps a comment with thousands of replies small, and a list without paging fields within its cap', async () => {
+    const { app, vip } = await signedIn()
+    const posted = await call<Comment>(app, 'PROJECT', 'project/comments', { token: vip, project_id: 2, content: '热门评论' })
+    const replies = app.db.prepare('INSERT INTO comment_replies (comment_id, user_id, reply_user_id, content, create_time) VALUES (?, 2, NULL, ?, ?)')
+    const comments = app.db.prepare("INSERT INTO comments (service, target_id, user_id, content, create_time) VALUES ('PROJECT', 2, 3, ?, ?)")
+    app.db.transaction(() => {
+      for (let n = 0; n < 3000; n += 1) replies.run(posted.data.id, `回复${n}`, 1_700_000_000 + n)
+      for (let n = 0; n < WHOLE_LIST_CAP + 50; n += 1) comments.run(`评论${n}`, 1_600_000_000 + n)
+    })()
+    const newestFirst = await listProject(app, { project_id: 2, index: 1, limit: 1 })
+    expect(newestFirst.data.rows[0]).toMatchObject({ id: posted.data.id, reply_total: 3000 })
+    expect(newestFirst.data.rows[0]!.reply_info).toHaveLength(EMBEDDED_REPLIES)
+    const unpaged = await listProject(app, { project_id: 2 })
+    expect(unpaged.data.rows).toHaveLength(WHOLE_LIST_CAP)
+    expect(unpaged.data.total).toBeGreaterThan(WHOLE_LIST_CAP)
+    const detail = await call<CommentDetail>(app, 'PROJECT', 'project/getCommentDetail', { comment_id: posted.data.id })
+    expect([detail.data.rows.length, detail.data.total]).toEqual([WHOLE_LIST_CAP, 3000])
+  })
+
   it('keeps the five services apart: a thing id of one service is not the same thing on another', async () => {
     const { app, vip } = await signedIn()
     const areas = [
-      { base: SERVICE_BASES.PROJECT, list: 'project/getProjectComment', comments: 'project/comments', field: 'project_id' },
-      { base: SERVICE_BASES.WALK, list: 'walk/getProjectComment', comments: 'walk/comments', field: 'article_id' },
-      { base: SERVICE_BASES.TEAM, list: 'article/getProjectComment', comments: 'article/comments', field: 'article_id' },
-      { base: SERVICE_BASES.RESOURCE, list: 'resource/getComment', comments: 'resource/comments', field: 'resource_id' },
-      { base: SERVICE_BASES.COLLEGE, list: 'course/getProjectComment', comments: 'course/comments', field: 'course_id' },
+      { service: 'PROJECT' as const, list: 'project/getProjectComment', comments: 'project/comments', field: 'project_id' },
+      { service: 'WALK' as const, list: 'walk/getProjectComment', comments: 'walk/comments', field: 'article_id' },
+      { service: 'TEAM' as const, list: 'article/getProjectComment', comments: 'article/comments', field: 'article_id' },
+      { service: 'RESOURCE' as const, list: 'resource/getComment', comments: 'resource/comments', field: 'resource_id' },
+      { service: 'COLLEGE' as const, list: 'course/getProjectComment', comments: 'course/comments', field: 'course_id' },
     ]
-    const before = await Promise.all(areas.map((area) => call<CommentPage>(app, area.base + area.list, { [area.field]: 2, index: 1, limit: 10 })))
+    const before = await Promise.all(areas.map((area) => call<CommentPage>(app, area.service, area.list, { [area.field]: 2, index: 1, limit: 10 })))
     for (const answer of before) expect(answer.data.total).toBeGreaterThan(0)
-    const posted = await call<Comment>(app, SERVICE_BASES.TEAM + 'article/comments', { token: vip, article_id: 2, content: '只在服务队文章下' })
+    const posted = await call<Comment>(app, 'TEAM', 'article/comments', { token: vip, article_id: 2, content: '只在服务队文章下' })
     expect(posted.code).toBe(1)
-    const after = await Promise.all(areas.map((area) => call<CommentPage>(app, area.base + area.list, { [area.field]: 2, index: 1, limit: 10 })))
+    const after = await Promise.all(areas.map((area) => call<CommentPage>(app, area.service, area.list, { [area.field]: 2, index: 1, limit: 10 })))
     expect(after.map((answer, n) => answer.data.total - before[n]!.data.total)).toEqual([0, 0, 1, 0, 0])
     // A comment of one service cannot be liked or answered through another.
-    const walkLike = await call(app, SERVICE_BASES.WALK + 'walk/likeComments', { token: vip, comment_id: posted.data.id })
+    const walkLike = await call(app, 'WALK', 'walk/likeComments', { token: vip, comment_id: posted.data.id })
     expect(walkLike).toMatchObject({ code: 0, msg: '评论不存在' })
   })
 })
@@ -90,7 +108,7 @@ describe('publishing', () => {
   it('answers a new comment with its own fields and shows it first; the counts move by one', async () => {
     const { app, vip } = await signedIn()
     const before = (await listProject(app, { project_id: 1, index: 1, limit: 10 })).data
-    const answer = await call<Comment>(app, project('project/comments'), { token: vip, project_id: 1, content: '  新的评论  ' })
+    const answer = await call<Comment>(app, 'PROJECT', 'project/comments', { token: vip, project_id: 1, content: '  新的评论  ' })
     expect(answer.code).toBe(1)
     expect(answer.data).toEqual({ id: expect.any(Number), user_id: 1, content: '新的评论', create_time: expect.any(Number), like_number: 0, is_like: 0 })
     const after = (await listProject(app, { project_id: 1, index: 1, limit: 10 })).data
@@ -107,7 +125,7 @@ describe('publishing', () => {
     ['a project id that is no number', { content: '好', project_id: '1 OR 1=1' }, '评论对象不存在'],
   ])('refuses a comment with %s', async (_case, fields, msg) => {
     const { app, vip } = await signedIn()
-    const answer = await call(app, project('project/comments'), { token: vip, project_id: 3, ...fields })
+    const answer = await call(app, 'PROJECT', 'project/comments', { token: vip, project_id: 3, ...fields })
     expect(answer).toMatchObject({ code: 0, msg })
     expect((await listProject(app, { project_id: 3 })).data.total).toBe(4)
   })
@@ -120,7 +138,7 @@ describe('publishing', () => {
       ['project/likeComments', { comment_id: 1 }],
       ['project/likeCommentsReply', { reply_id: 1 }],
     ] as const) {
-      expect(await call(app, project(endpoint), fields)).toMatchObject({ code: 0, msg: '请先登录' })
+      expect(await call(app, 'PROJECT', endpoint, fields)).toMatchObject({ code: 0, msg: '请先登录' })
     }
   })
 
@@ -129,11 +147,11 @@ describe('publishing', () => {
     const [newest] = (await listProject(app, { project_id: 1, index: 1, limit: 1 })).data.rows
     const answeredReply = newest!.reply_info.find((reply) => reply.user_id !== 2)!
 
-    const plain = await call<Reply>(app, project('project/commentsReply'), { token: provider, comment_id: newest!.id, content: '直接回复评论' })
+    const plain = await call<Reply>(app, 'PROJECT', 'project/commentsReply', { token: provider, comment_id: newest!.id, content: '直接回复评论' })
     expect(plain.data).toEqual({
       id: expect.any(Number), comment_id: newest!.id, user_id: 2, content: '直接回复评论', create_time: expect.any(Number), like_number: 0, is_like: 0,
     })
-    const named = await call<Reply>(app, project('project/commentsReply'), {
+    const named = await call<Reply>(app, 'PROJECT', 'project/commentsReply', {
       token: provider, comment_id: newest!.id, content: '回复楼上', reply_user_id: answeredReply.user_id,
     })
     expect(named.data.reply_user).toEqual({ id: answeredReply.user_id, name: answeredReply.user.name })
@@ -143,12 +161,12 @@ describe('publishing', () => {
     const authors = new Set([other!.user_id, ...other!.reply_info.map((reply) => reply.user_id)])
     const stranger = [1, 2, 3, 4, 5].find((id) => !authors.has(id))!
     for (const reply_user_id of [String(stranger), '99999', 'abc']) {
-      const refused = await call(app, project('project/commentsReply'), { token: vip, comment_id: other!.id, content: '你好', reply_user_id })
+      const refused = await call(app, 'PROJECT', 'project/commentsReply', { token: vip, comment_id: other!.id, content: '你好', reply_user_id })
       expect(refused).toMatchObject({ code: 0, msg: '回复的用户不在该评论中' })
     }
-    expect(await call(app, project('project/commentsReply'), { token: vip, comment_id: 999999, content: '你好' })).toMatchObject({ code: 0, msg: '评论不存在' })
+    expect(await call(app, 'PROJECT', 'project/commentsReply', { token: vip, comment_id: 999999, content: '你好' })).toMatchObject({ code: 0, msg: '评论不存在' })
 
-    const detail = await call<CommentDetail>(app, project('project/getCommentDetail'), { comment_id: newest!.id, reply_index: 1, reply_limit: 2, reply_sort_type: 'desc' })
+    const detail = await call<CommentDetail>(app, 'PROJECT', 'project/getCommentDetail', { comment_id: newest!.id, reply_index: 1, reply_limit: 2, reply_sort_type: 'desc' })
     expect(detail.data.rows.map((reply) => [reply.content, reply.reply_user?.id ?? null])).toEqual([
       ['回复楼上', answeredReply.user_id],
       ['直接回复评论', null],
@@ -167,10 +185,10 @@ describe('likes', () => {
     ]
     for (const { like, field, id, read } of cases) {
       const start = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
-      const first = await call<number>(app, project(like), { token: vip, [field]: id })
+      const first = await call<number>(app, 'PROJECT', like, { token: vip, [field]: id })
       const liked = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
       const seenByOther = read((await listProject(app, { token: provider, project_id: 2, index: 1, limit: 1 })).data)
-      const second = await call<number>(app, project(like), { token: vip, [field]: id })
+      const second = await call<number>(app, 'PROJECT', like, { token: vip, [field]: id })
       const end = read((await listProject(app, { token: vip, project_id: 2, index: 1, limit: 1 })).data)
       expect(first.data).toBe(start.is_like ? 0 : 1)
       expect(liked.like_number - start.like_number).toBe(start.is_like ? -1 : 1)
@@ -179,7 +197,7 @@ describe('likes', () => {
       expect(second.data).toBe(start.is_like)
       expect([end.is_like, end.like_number]).toEqual([start.is_like, start.like_number])
     }
-    expect(await call(app, project('project/likeCommentsReply'), { token: vip, reply_id: 999999 })).toMatchObject({ code: 0, msg: '回复不存在' })
+    expect(await call(app, 'PROJECT', 'project/likeCommentsReply', { token: vip, reply_id: 999999 })).toMatchObject({ code: 0, msg: '回复不存在' })
   })
 })
 
@@ -188,13 +206,15 @@ describe('comment detail', () => {
     const { app, vip } = await signedIn()
     const [newest] = (await listProject(app, { project_id: 1, index: 1, limit: 1 })).data.rows
     const ask = (reply_index: number) =>
-      call<CommentDetail>(app, project('project/getCommentDetail'), { token: vip, comment_id: newest!.id, reply_index, reply_limit: 10, reply_sort_type: 'desc' })
+      call<CommentDetail>(app, 'PROJECT', 'project/getCommentDetail', { token: vip, comment_id: newest!.id, reply_index, reply_limit: 10, reply_sort_type: 'desc' })
     const [one, two] = [await ask(1), await ask(2)]
     expect(one.data).toMatchObject({ id: newest!.id, content: newest!.content, user: newest!.user, like_number: newest!.like_number, total: 12 })
     expect([one.data.rows.length, two.data.rows.length]).toEqual([10, 2])
     const all = [...one.data.rows, ...two.data.rows]
-    expect(all.map((reply) => reply.id)).toEqual(newest!.reply_info.map((reply) => reply.id).reverse())
+    expect(newest!.reply_total).toBe(12)
+    // The thread brought the oldest ten; the detail pages hold all twelve, newest first.
+    expect(all.map((reply) => reply.id).reverse().slice(0, EMBEDDED_REPLIES)).toEqual(newest!.reply_info.map((reply) => reply.id))
     expect(all.some((reply) => reply.reply_user) && all.some((reply) => !reply.reply_user)).toBe(true)
-    expect(await call(app, project('project/getCommentDetail'), { comment_id: 999999 })).toMatchObject({ code: 0, msg: '评论不存在' })
+    expect(await call(app, 'PROJECT', 'project/getCommentDetail', { comment_id: 999999 })).toMatchObject({ code: 0, msg: '评论不存在' })
   })
 })

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../lib/envelope.ts'
-import { PROVIDER_MOBILE, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
+import { postTo, PROVIDER_MOBILE, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
-const PROJECT = '/api/project/userapi/'
+const call = (app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}): Promise<Envelope> => postTo(app, 'PROJECT', endpoint, fields)
 
-async function call(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const response = await app.inject({
-    method: 'POST',
-    url: PROJECT + endpoint,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'phone.test' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json<Envelope>()
-}
+/** Where the platform says its media are, seen from the test's requests. */
+const ORIGIN = 'http://localhost:80'
 
 interface Summary {
   id: number
@@ -128,8 +120,8 @@ describe('project lists', () => {
     const rows = rowsOf(await call(app, 'project/getHomeProjectList', { index: '1', limit: '100' })).rows
     const video = rows.find((row) => row.id === 2)!.cover_image_url
     const image = rows.find((row) => row.id === 1)!.cover_image_url
-    expect(video).toEqual({ file_type: 2, url: 'http://phone.test/media/project/demo.webm', cover_image_url: 'http://phone.test/media/project/cover-2-1.svg' })
-    expect(image).toMatchObject({ file_type: 1, url: 'http://phone.test/media/project/cover-1-1.svg' })
+    expect(video).toEqual({ file_type: 2, url: `${ORIGIN}/media/project/demo.webm`, cover_image_url: `${ORIGIN}/media/project/cover-2-1.svg` })
+    expect(image).toMatchObject({ file_type: 1, url: `${ORIGIN}/media/project/cover-1-1.svg` })
     const poster = await app.inject({ method: 'GET', url: '/media/project/cover-2-1.svg' })
     expect(poster.headers['content-type']).toContain('image/svg+xml')
     expect(poster.body).toContain('光储一体化')
@@ -199,7 +191,7 @@ describe('project detail', () => {
     const { token } = await newcomer(app)
     const detail = (await call(app, 'project/getdetails', { id: '9', token })).data as Record<string, unknown>
     expect(detail).toMatchObject({ id: 9, name: '宠物智能喂食器', province: '广东省', city: '广州市', is_collection: 0, is_like: 0 })
-    expect(detail.user).toMatchObject({ name: '赵磊', head_image_url: 'http://phone.test/media/avatar/4.svg' })
+    expect(detail.user).toMatchObject({ name: '赵磊', head_image_url: `${ORIGIN}/media/avatar/4.svg` })
     for (const section of ['industry_outlook', 'advantage', 'pattern', 'benefits', 'entrepreneurial_stories', 'progress', 'earnings_forecasts']) {
       expect(detail[section]).toBe('')
     }
@@ -221,7 +213,7 @@ describe('project detail', () => {
     const { app } = await startServer()
     const { token } = await newcomer(app)
     const share = (await call(app, 'share/getShareUrl', { name: 'id', value: '1', token })).data
-    expect(share).toMatchObject({ type_id: 4, url: 'http://phone.test/#/pages/Project/Detail/Detail?id=1', title: '智能康养陪护机器人' })
+    expect(share).toMatchObject({ type_id: 4, url: `${ORIGIN}/#/pages/Project/Detail/Detail?id=1`, title: '智能康养陪护机器人' })
   })
 })
 
@@ -236,7 +228,7 @@ describe('declarations', () => {
     const mine = rowsOf(await call(app, 'project/getProjectList', { num: '1', size: '10', token: user.token }))
     expect(mine.total).toBe(1)
     expect(mine.rows[0]).toMatchObject({ name: '社区智能快递柜', audit_result: 0, audit_result_text: '审核中', is_like: 2 })
-    expect((mine.rows[0]!.cover_image_url as { url: string }).url).toBe('http://phone.test/uploads/x.png')
+    expect((mine.rows[0]!.cover_image_url as { url: string }).url).toBe(`${ORIGIN}/uploads/x.png`)
     const detail = (await call(app, 'project/getdetails', { id: String((answer.data as { id: number }).id), token: user.token })).data
     expect(detail).toMatchObject({ industry_outlook: '<p>前景广阔</p>', advantage: '' })
     // Not listed before the review approves it.

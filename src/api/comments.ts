@@ -26,7 +26,10 @@ export interface ReplyRecord {
 }
 
 export interface CommentRecord extends Omit<ReplyRecord, 'reply_user'> {
+  /** The first replies; the reply-detail page pages through all of them. */
   reply_info: ReplyRecord[]
+  /** All its replies, where the service counts them. */
+  reply_total?: number | string
 }
 
 export interface CommentPage extends Paged<CommentRecord> {
@@ -35,7 +38,7 @@ export interface CommentPage extends Paged<CommentRecord> {
 }
 
 /** One comment with one page of its replies. */
-export interface CommentDetail extends Omit<CommentRecord, 'reply_info'>, Paged<ReplyRecord> {}
+export interface CommentDetail extends Omit<CommentRecord, 'reply_info' | 'reply_total'>, Paged<ReplyRecord> {}
 
 /** A publication answers the new record's own fields; the author is the signed-in user. */
 export type NewRecord = Partial<ReplyRecord> & { id: ThingId }

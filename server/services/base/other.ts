@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { fail, ok } from '../../lib/envelope.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
+import { fieldOf, readTrimmed } from '../../lib/fields.ts'
 import { compareVersions, parseVersion } from './appVersion.ts'
 
 interface CityRow {
@@ -26,7 +27,10 @@ interface PackageRow {
 }
 
 /** Address of a legal document by the id the client asks with. */
-const DOCUMENT_IDS: Record<string, string> = { '1': 'privacy', '2': 'agreement' }
+const DOCUMENT_IDS = new Map([
+  ['1', 'privacy'],
+  ['2', 'agreement'],
+])
 
 export function registerOther(app: FastifyInstance): void {
   const { db } = app
@@ -55,10 +59,10 @@ export function registerOther(app: FastifyInstance): void {
 
     'other/getAppPackage': {
       handler: ({ fields, request }) => {
-        const installed = parseVersion(fields.version)
+        const installed = parseVersion(fieldOf(fields, 'version'))
         if (!installed) return fail('版本号格式不正确')
         let newest: { row: PackageRow; version: number[] } | null = null
-        for (const row of packages.all((fields.platform ?? '').trim())) {
+        for (const row of packages.all(readTrimmed(fields, 'platform'))) {
           const version = parseVersion(row.version)
           if (!version || compareVersions(version, installed) <= 0) continue
           if (!newest || compareVersions(version, newest.version) > 0) newest = { row, version }
@@ -75,7 +79,7 @@ export function registerOther(app: FastifyInstance): void {
 
     'other/getH5Link': {
       handler: ({ fields, request }) => {
-        const slug = DOCUMENT_IDS[fields.id ?? '']
+        const slug = DOCUMENT_IDS.get(readTrimmed(fields, 'id'))
         if (!slug || !documentExists.get(slug)) throw new Refusal('文档不存在')
         return ok({ link: absoluteUrl(request, `/docs/${slug}`) })
       },

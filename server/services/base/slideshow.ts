@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
+import { defineEndpoints } from '../../lib/endpoints.ts'
+import { readId } from '../../lib/fields.ts'
 import { ok } from '../../lib/envelope.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 
@@ -15,8 +16,7 @@ export function registerSlideshow(app: FastifyInstance): void {
   defineEndpoints(app, 'BASE', {
     'module_slideshow/getSlideshow': {
       handler: ({ fields, request }) => {
-        const carousel = Number(fields.id)
-        if (!fields.id || !Number.isInteger(carousel)) throw new Refusal('轮播图编号不正确')
+        const carousel = readId(fields, 'id', '轮播图编号不正确')
         const slideshow_data = slides.all(carousel).map((slide) => ({
           path: absoluteUrl(request, `/media/slide/${slide.id}.svg`),
           route_link: slide.route_link,

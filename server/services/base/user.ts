@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
+import { readOptionalId, readText, type Fields } from '../../lib/fields.ts'
 
 interface UserRow {
   id: number
@@ -55,6 +56,8 @@ function userInfo(request: FastifyRequest, row: UserRow): Record<string, unknown
   }
 }
 
+const AVATAR_MISSING = '头像图片不存在'
+
 export function registerUser(app: FastifyInstance): void {
   const { db } = app
   const selectUser = db.prepare<[number], UserRow>(
@@ -74,12 +77,11 @@ export function registerUser(app: FastifyInstance): void {
   const currentAvatar = db.prepare<[number], { head_image_id: number | null }>('SELECT head_image_id FROM users WHERE id = ?')
 
   /** The avatar to keep: the profile form sends an empty id when the picture was not changed. */
-  function chosenAvatar(userId: number, text: string | undefined): number | null {
-    const current = currentAvatar.get(userId)?.head_image_id ?? null
-    if (text === undefined || text.trim() === '') return current
-    const id = Number(text)
+  function chosenAvatar(userId: number, fields: Fields): number | null {
+    const id = readOptionalId(fields, 'head_image_id', AVATAR_MISSING)
+    if (id === null) return currentAvatar.get(userId)?.head_image_id ?? null
     // Someone else's upload is not ours to show.
-    if (!Number.isInteger(id) || id <= 0 || !ownImage.get({ image: id, user: userId })) throw new Refusal('头像图片不存在')
+    if (!ownImage.get({ image: id, user: userId })) throw new Refusal(AVATAR_MISSING)
     return id
   }
 
@@ -97,10 +99,8 @@ export function registerUser(app: FastifyInstance): void {
       auth: true,
       handler: ({ user, fields }) => {
         // Only these two are the user's to change; the rest of the posted record (fund, points) is ignored.
-        const name = (fields.name ?? '').trim()
-        if (!name) throw new Refusal('请输入用户姓名')
-        if ([...name].length > NAME_MAX_LENGTH) throw new Refusal(`用户姓名不能超过${NAME_MAX_LENGTH}个字`)
-        updateProfile.run(name, chosenAvatar(user.id, fields.head_image_id), user.id)
+        const name = readText(fields, 'name', { max: NAME_MAX_LENGTH, required: '请输入用户姓名', label: '用户姓名' })
+        updateProfile.run(name, chosenAvatar(user.id, fields), user.id)
         return ok(null, '保存成功')
       },
     },

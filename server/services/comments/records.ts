@@ -25,6 +25,7 @@ export function replyRecord(request: FastifyRequest, row: ReplyRow) {
   return { ...record, reply_user: { id: row.reply_user_id, name: row.reply_user_name ?? '' } }
 }
 
-export function commentRecord(request: FastifyRequest, row: CommentRow, replies: readonly ReplyRow[]) {
-  return { ...common(request, row), reply_info: replies.map((reply) => replyRecord(request, reply)) }
+/** `reply_total`: all its replies, of which `reply_info` brings only the first. */
+export function commentRecord(request: FastifyRequest, row: CommentRow, replies: readonly ReplyRow[], replyTotal: number) {
+  return { ...common(request, row), reply_info: replies.map((reply) => replyRecord(request, reply)), reply_total: replyTotal }
 }

@@ -2,31 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal, type Endpoint } from '../../lib/endpoints.ts'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { ok } from '../../lib/envelope.ts'
-import type { Fields } from '../../lib/fields.ts'
+import { readId, readOptionalId, readText, type Fields } from '../../lib/fields.ts'
 import { paged, readPage } from '../../lib/paging.ts'
 import { COMMENT_AREAS, type CommentArea } from './areas.ts'
 import { commentRecord, replyRecord } from './records.ts'
 import { createCommentStore, type CommentStore } from './store.ts'
 
 export const CONTENT_MAX_LENGTH = 500
-
-function positiveId(text: string | undefined): number | null {
-  if (text === undefined || !/^\s*\d{1,15}\s*$/.test(text)) return null
-  const id = Number(text)
-  return id >= 1 ? id : null
-}
-
-function requiredId(fields: Fields, name: string, missing: string): number {
-  const id = positiveId(fields[name])
-  if (id === null) throw new Refusal(missing)
-  return id
-}
+const NOT_IN_CONVERSATION = '回复的用户不在该评论中'
 
 function contentOf(fields: Fields): string {
-  const content = (fields.content ?? '').trim()
-  if (!content) throw new Refusal('评论内容不能为空')
-  if ([...content].length > CONTENT_MAX_LENGTH) throw new Refusal(`评论内容不能超过${CONTENT_MAX_LENGTH}个字`)
-  return content
+  return readText(fields, 'content', { max: CONTENT_MAX_LENGTH, required: '评论内容不能为空', label: '评论内容' })
 }
 
 /** The answer for a new comment or reply: only what the client lays over the author it already knows. */
@@ -40,10 +26,10 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
   return {
     [listPath]: {
       handler: ({ fields, user, request }) => {
-        const target = requiredId(fields, idField, '评论对象不存在')
+        const target = readId(fields, idField, '评论对象不存在')
         const viewer = user?.id ?? 0
         const { rows, total, allTotal } = store.listComments(service, target, readPage(fields, 'index'), viewer)
-        const records = rows.map((row) => commentRecord(request, row, store.allReplies(row.id, viewer)))
+        const records = rows.map((row) => commentRecord(request, row, store.firstReplies(row.id, viewer), store.replyTotal(row.id)))
         return ok({ ...paged(records, total), all_comment_total: allTotal })
       },
     },
@@ -51,7 +37,7 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
     [`${area}/comments`]: {
       auth: true,
       handler: ({ fields, user }) => {
-        const target = requiredId(fields, idField, '评论对象不存在')
+        const target = readId(fields, idField, '评论对象不存在')
         const content = contentOf(fields)
         const time = now()
         const id = store.addComment(service, target, user.id, content, time)
@@ -62,13 +48,12 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
     [`${area}/commentsReply`]: {
       auth: true,
       handler: ({ fields, user }) => {
-        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        const commentId = readId(fields, 'comment_id', '评论不存在')
         const content = contentOf(fields)
         if (!store.findComment(service, commentId, user.id)) throw new Refusal('评论不存在')
-        const named = (fields.reply_user_id ?? '').trim()
-        const replyUser = named === '' ? null : positiveId(named)
+        const replyUser = readOptionalId(fields, 'reply_user_id', NOT_IN_CONVERSATION)
         // Only someone who wrote in this conversation can be answered in it.
-        if (named !== '' && (replyUser === null || !store.takesPart(commentId, replyUser))) throw new Refusal('回复的用户不在该评论中')
+        if (replyUser !== null && !store.takesPart(commentId, replyUser)) throw new Refusal(NOT_IN_CONVERSATION)
         const time = now()
         const id = store.addReply(commentId, user.id, replyUser, content, time)
         const reply = store.findReply(service, id, user.id)
@@ -80,7 +65,7 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
     [`${area}/likeComments`]: {
       auth: true,
       handler: ({ fields, user }) => {
-        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        const commentId = readId(fields, 'comment_id', '评论不存在')
         if (!store.findComment(service, commentId, user.id)) throw new Refusal('评论不存在')
         const liked = store.toggleCommentLike(commentId, user.id)
         return ok(liked, liked ? '点赞成功' : '已取消点赞')
@@ -90,7 +75,7 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
     [`${area}/likeCommentsReply`]: {
       auth: true,
       handler: ({ fields, user }) => {
-        const replyId = requiredId(fields, 'reply_id', '回复不存在')
+        const replyId = readId(fields, 'reply_id', '回复不存在')
         if (!store.findReply(service, replyId, user.id)) throw new Refusal('回复不存在')
         const liked = store.toggleReplyLike(replyId, user.id)
         return ok(liked, liked ? '点赞成功' : '已取消点赞')
@@ -99,12 +84,12 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
 
     [`${area}/getCommentDetail`]: {
       handler: ({ fields, user, request }) => {
-        const commentId = requiredId(fields, 'comment_id', '评论不存在')
+        const commentId = readId(fields, 'comment_id', '评论不存在')
         const viewer = user?.id ?? 0
         const comment = store.findComment(service, commentId, viewer)
         if (!comment) throw new Refusal('评论不存在')
         const { rows, total } = store.replyPage(commentId, readPage(fields, 'reply_index'), viewer)
-        const { reply_info: _all, ...detail } = commentRecord(request, comment, [])
+        const { reply_info: _none, reply_total: _counted, ...detail } = commentRecord(request, comment, [], total)
         return ok({ ...detail, ...paged(rows.map((row) => replyRecord(request, row)), total) })
       },
     },

@@ -23,6 +23,9 @@ export interface ReplyRow extends CommentRow {
 const COMMENT_COLUMNS = `c.id, c.user_id, u.name AS user_name, avatar.path AS avatar_path, c.content, c.like_number, c.create_time,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = :viewer) AS is_like`
 
+/** How many replies a comment brings along in a thread's list. */
+export const EMBEDDED_REPLIES = 10
+
 const REPLY_COLUMNS = `r.id, r.comment_id, r.user_id, u.name AS user_name, avatar.path AS avatar_path, r.content, r.like_number, r.create_time,
   r.reply_user_id, ru.name AS reply_user_name,
   EXISTS (SELECT 1 FROM comment_reply_likes l WHERE l.reply_id = r.id AND l.user_id = :viewer) AS is_like`
@@ -97,10 +100,15 @@ export function createCommentStore(db: Database) {
       return { rows, total: counts.comments, allTotal: counts.comments + counts.replies }
     },
 
-    /** Every reply of a comment, oldest first: the order in which a thread shows them. */
-    allReplies(comment: number, viewer: number): ReplyRow[] {
-      return repliesOfComment.ASC.all({ comment, viewer, limit: -1, offset: 0 })
+    /**
+     * The first replies of a comment, oldest first (the order in which a
+     * thread shows them); its reply-detail page pages through the rest.
+     */
+    firstReplies(comment: number, viewer: number): ReplyRow[] {
+      return repliesOfComment.ASC.all({ comment, viewer, limit: EMBEDDED_REPLIES, offset: 0 })
     },
+
+    replyTotal: (comment: number): number => replyCount.get(comment)?.total ?? 0,
 
     replyPage(comment: number, page: Page | null, viewer: number) {
       const order = page && !page.newestFirst ? 'ASC' : 'DESC'

@@ -3,6 +3,7 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { PROJECT_MISSING, projectId, visibleTo } from './detail.ts'
+import { fieldOf } from '../../lib/fields.ts'
 
 export function registerProjectActions(app: FastifyInstance): void {
   const { db } = app
@@ -36,7 +37,7 @@ export function registerProjectActions(app: FastifyInstance): void {
     'project/likeProject': {
       auth: true,
       handler: ({ fields, user, app }) => {
-        const row = visibleProject(user.id, fields.id)
+        const row = visibleProject(user.id, fieldOf(fields, 'id'))
         if (row.user_id === user.id) throw new Refusal('这是您发布的项目')
         if (row.audit_result !== 1) throw new Refusal(PROJECT_MISSING)
         const inserted = addLike.run(row.id, user.id, nowSeconds(app.nowMs)).changes
@@ -48,7 +49,7 @@ export function registerProjectActions(app: FastifyInstance): void {
     'project/collectionProject': {
       auth: true,
       handler: ({ fields, user, app }) => {
-        const row = visibleProject(user.id, fields.project_id)
+        const row = visibleProject(user.id, fieldOf(fields, 'project_id'))
         const state = toggleCollection(row.id, user.id, nowSeconds(app.nowMs))
         return ok(state, state ? '收藏成功' : '已取消收藏')
       },

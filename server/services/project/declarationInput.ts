@@ -1,5 +1,5 @@
 import { Refusal } from '../../lib/endpoints.ts'
-import type { Fields } from '../../lib/fields.ts'
+import { fieldOf, parseId, readText, type Fields } from '../../lib/fields.ts'
 
 export const SECTION_FIELDS = ['industry_outlook', 'advantage', 'pattern', 'benefits', 'progress', 'earnings_forecasts', 'honor'] as const
 export type SectionField = (typeof SECTION_FIELDS)[number]
@@ -32,13 +32,6 @@ export interface Declaration {
   contact: { user_name: string; mobile: string; remark: string }
 }
 
-function positiveId(text: string | undefined): number | null {
-  const trimmed = (text ?? '').trim()
-  if (!/^\d{1,12}$/.test(trimmed)) return null
-  const value = Number(trimmed)
-  return value > 0 ? value : null
-}
-
 /** A JSON list of image ids as the form sends it ("[12,13]"); null when it is not one. */
 function idList(text: string | undefined): number[] | null {
   if (text === undefined || text.trim() === '') return []
@@ -49,13 +42,8 @@ function idList(text: string | undefined): number[] | null {
     return null
   }
   if (!Array.isArray(parsed)) return null
-  const ids = parsed.map((value) => (typeof value === 'number' || typeof value === 'string' ? positiveId(String(value)) : null))
+  const ids = parsed.map((value) => (typeof value === 'number' || typeof value === 'string' ? parseId(String(value)) : null))
   return ids.every((id): id is number => id !== null) ? ids : null
-}
-
-function limited(text: string, max: number, label: string): string {
-  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`)
-  return text
 }
 
 const LABELS: Record<RequiredText, string> = {
@@ -72,36 +60,32 @@ const LABELS: Record<RequiredText, string> = {
  * have refused, so that a direct post cannot store a half-filled project.
  */
 export function readDeclaration(fields: Fields): Declaration {
-  const industryId = positiveId(fields.project_industry_id)
+  const industryId = parseId(fieldOf(fields, 'project_industry_id'))
   if (industryId === null) throw new Refusal('请选择项目行业')
   const texts = {} as Record<RequiredText, string>
-  for (const { name, message, max } of REQUIRED_TEXTS) {
-    const value = (fields[name] ?? '').trim()
-    if (!value) throw new Refusal(message)
-    texts[name] = limited(value, max, LABELS[name])
-  }
-  const startTime = positiveId(fields.project_start_time)
+  for (const { name, message, max } of REQUIRED_TEXTS) texts[name] = readText(fields, name, { max, required: message, label: LABELS[name] })
+  const startTime = parseId(fieldOf(fields, 'project_start_time'))
   if (startTime === null) throw new Refusal('请选择项目启动时间')
 
-  const slideshowIds = idList(fields.slideshow_ids)
+  const slideshowIds = idList(fieldOf(fields, 'slideshow_ids'))
   if (slideshowIds === null || slideshowIds.length === 0) throw new Refusal('请上传项目展示图')
   if (slideshowIds.length > MAX_DISPLAY_IMAGES) throw new Refusal(`项目展示图最多${MAX_DISPLAY_IMAGES}张`)
-  const businessLicenseId = positiveId(fields.business_license_id)
+  const businessLicenseId = parseId(fieldOf(fields, 'business_license_id'))
   if (businessLicenseId === null) throw new Refusal('请上传营业执照')
-  const coverText = (fields.cover_image_id ?? '').trim()
-  const coverImageId = coverText === '' ? slideshowIds[0]! : positiveId(coverText)
+  const coverText = readText(fields, 'cover_image_id', { max: 50, label: '项目封面' })
+  const coverImageId = coverText === '' ? slideshowIds[0]! : parseId(coverText)
   // The cover is one of the display pictures; anything else would show a picture the form never showed.
   if (coverImageId === null || !slideshowIds.includes(coverImageId)) throw new Refusal('项目封面须为项目展示图之一')
-  const certificateIds = idList(fields.qualification_certificate)
+  const certificateIds = idList(fieldOf(fields, 'qualification_certificate'))
   if (certificateIds === null) throw new Refusal('项目资质证书格式不正确')
   if (certificateIds.length > MAX_CERTIFICATES) throw new Refusal(`项目资质证书最多${MAX_CERTIFICATES}张`)
 
   const sections = {} as Record<SectionField, string>
-  for (const name of SECTION_FIELDS) sections[name] = limited((fields[name] ?? '').trim(), SECTION_MAX_LENGTH, '单项内容')
+  for (const name of SECTION_FIELDS) sections[name] = readText(fields, name, { max: SECTION_MAX_LENGTH, label: '单项内容' })
   const contact = {
-    user_name: limited((fields.user_name ?? '').trim(), CONTACT_LIMITS.user_name, '姓名'),
-    mobile: limited((fields.mobile ?? '').trim(), CONTACT_LIMITS.mobile, '电话'),
-    remark: limited((fields.remark ?? '').trim(), CONTACT_LIMITS.remark, '备注'),
+    user_name: readText(fields, 'user_name', { max: CONTACT_LIMITS.user_name, label: '姓名' }),
+    mobile: readText(fields, 'mobile', { max: CONTACT_LIMITS.mobile, label: '电话' }),
+    remark: readText(fields, 'remark', { max: CONTACT_LIMITS.remark, label: '备注' }),
   }
   return { texts, industryId, startTime, sections, slideshowIds, coverImageId, businessLicenseId, certificateIds, contact }
 }

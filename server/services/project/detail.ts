@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
+import { fieldOf, parseId } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 import { auditText, likeState, medium, PROJECT_COLUMNS, PROJECT_FROM, type ProjectRow } from './records.ts'
 
@@ -29,9 +30,9 @@ export function visibleTo(row: Pick<ProjectRow, 'audit_result' | 'user_id'>, vie
 }
 
 export function projectId(text: string | undefined): number {
-  const trimmed = (text ?? '').trim()
-  if (!/^\d{1,12}$/.test(trimmed)) throw new Refusal(PROJECT_MISSING)
-  return Number(trimmed)
+  const id = parseId(text)
+  if (id === null) throw new Refusal(PROJECT_MISSING)
+  return id
 }
 
 function projectDetail(request: FastifyRequest, row: DetailRow, viewer: number): Record<string, unknown> {
@@ -88,7 +89,7 @@ export function registerProjectDetail(app: FastifyInstance): void {
     'project/getdetails': {
       handler: ({ fields, user, request }) => {
         const viewer = user?.id ?? 0
-        return ok(projectDetail(request, visibleProject(viewer, fields.id), viewer))
+        return ok(projectDetail(request, visibleProject(viewer, fieldOf(fields, 'id')), viewer))
       },
     },
 
@@ -96,7 +97,8 @@ export function registerProjectDetail(app: FastifyInstance): void {
     'project/getMydetails': {
       auth: true,
       handler: ({ fields, user, request }) => {
-        const row = fields.id?.trim() ? byId.get({ viewer: user.id, id: projectId(fields.id) }) : newestOwn.get({ viewer: user.id })
+        const idText = fieldOf(fields, 'id')
+        const row = idText?.trim() ? byId.get({ viewer: user.id, id: projectId(idText) }) : newestOwn.get({ viewer: user.id })
         if (!row || row.user_id !== user.id) throw new Refusal(PROJECT_MISSING)
         return ok(projectDetail(request, row, user.id))
       },
@@ -105,7 +107,7 @@ export function registerProjectDetail(app: FastifyInstance): void {
     'share/getShareUrl': {
       auth: true,
       handler: ({ fields, user, request }) => {
-        const row = visibleProject(user.id, fields.value)
+        const row = visibleProject(user.id, fieldOf(fields, 'value'))
         const cover = medium(request, row)
         return ok({
           type_id: 4,

@@ -110,7 +110,10 @@ export function useCommentThread(host: CommentHost, thingId: () => ThingId, opti
     }
     const record = { user: signedInAuthor(), ...data }
     if (replying) {
-      if (answered && loader.state.list.includes(answered)) answered.reply_info = [...(answered.reply_info ?? []), record as ReplyRecord]
+      if (answered && loader.state.list.includes(answered)) {
+        answered.reply_info = [...(answered.reply_info ?? []), record as ReplyRecord]
+        if (answered.reply_total !== undefined) answered.reply_total = Number(answered.reply_total) + 1
+      }
     } else {
       placeComment({ ...record, reply_info: [] } as CommentRecord)
     }

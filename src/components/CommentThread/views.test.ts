@@ -35,6 +35,12 @@ describe('a comment of the thread', () => {
     expect(opened).toEqual(['/pages/Resources/Reply?id=5'])
   })
 
+  it('counts all its replies when the list brought only the first ones', () => {
+    const many = comment(6, 1, '林晓', { reply_info: [reply(1, 2, '陈建国')], reply_total: 20000 })
+    const block = mount(CommentBlock, { props: { replyPage: '', liking: false, comment: many } })
+    expect(block.find('.comment__more').text()).toBe('共20000条回复')
+  })
+
   it('holds its thumb while a like is on its way', async () => {
     const block = mount(CommentBlock, { props: { replyPage: '', liking: true, comment: comment(4, 1, '林晓', { is_like: 1 }) } })
     const thumb = block.get('button[aria-pressed]')
