@@ -50,10 +50,12 @@ async function memberOf(level: number): Promise<string> {
   return token
 }
 
+const shownPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).filter({ visible: true })
+
 /** Opens a page on top of the stack, as an address typed while the app runs. */
 async function openOnTop(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), path)
-  await expect.poll(() => currentPagePath(page)).toBe(path)
+  await expect.poll(() => shownPage(page, path).count()).toBe(1)
 }
 
 /** From the payment screen through the development cashier and back to "支付成功". */
@@ -89,7 +91,7 @@ describe('buying a membership', () => {
     const { page } = await phones.open({ token })
     const infos = watchUserInfo(page)
     await page.goto(`/#${HOME}`)
-    await expect.poll(() => currentPagePath(page)).toBe(HOME)
+    await expect.poll(() => shownPage(page, HOME).count()).toBe(1)
     await openOnTop(page, VIP)
     await expect.poll(() => page.getByText('暂未开通会员').isVisible()).toBe(true)
 
@@ -103,10 +105,11 @@ describe('buying a membership', () => {
     await page.getByRole('button', { name: '开通会员' }).click()
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
-    await expect.poll(() => page.getByText('365', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('￥365', { exact: true }).isVisible()).toBe(true)
     await payAtCashier(page)
     // Back two pages: past the membership screen, to where it was opened from.
-    await expect.poll(() => currentPagePath(page)).toBe(HOME)
+    await expect.poll(() => shownPage(page, HOME).count()).toBe(1)
+    expect(currentPagePath(page)).toBe(HOME)
 
     const info = await userInfo(token)
     expect(info.member).toMatchObject({ id: 1, name: '普通会员' })
@@ -201,10 +204,13 @@ describe('withdrawal', () => {
     await page.getByRole('tab', { name: '提现明细' }).click()
     await expect.poll(() => page.getByText('提现到 招商银行北京望京支行').count()).toBeGreaterThan(0)
     expect(withdrawalPages[0]).toMatchObject({ num: '1', size: '10' })
+    // The 11 seeded withdrawals take two pages, and the second follows as the first does not fill the list.
+    await expect.poll(() => withdrawalPages.length).toBe(2)
+    expect(withdrawalPages[1]).toMatchObject({ num: '2', size: '10' })
     await page.getByRole('tab', { name: '基金收益' }).click()
     await page.getByRole('tab', { name: '提现明细' }).click()
     await page.waitForTimeout(300)
-    expect(withdrawalPages).toHaveLength(1)
+    expect(withdrawalPages).toHaveLength(2)
   })
 })
 
