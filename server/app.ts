@@ -68,7 +68,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Two endpoints are written with a leading "/"; a client that joins naively still arrives.
     routerOptions: { ignoreDuplicateSlashes: true },
   })
-  const db = openDatabase(options.dbPath, { regionTree: await loadRegionTree() }, { fresh: options.fresh })
+  const db = openDatabase(
+    options.dbPath,
+    { regionTree: await loadRegionTree() },
+    { fresh: options.fresh, rebuildWhenChanged: options.mode === 'development', log: (line) => app.log.warn(line) },
+  )
   const nowMs = options.now ?? Date.now
 
   app.decorate('db', db)
