@@ -13,6 +13,7 @@ import { messageRoutes } from './table/message'
 import { resourceRoutes } from './table/resources'
 import { walkRoutes } from './table/walk'
 import { supplyRoutes } from './table/supply'
+import { teamRoutes } from './table/team'
 
 export const ENTRY_PATH = '/pages/Login/Login'
 export const HOME_PATH = '/pages/Index/Index'
@@ -21,7 +22,7 @@ export const HOME_PATH = '/pages/Index/Index'
  * The route table, one file per area; the entry page comes first. Each page
  * is its own lazy chunk.
  */
-export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes, ...resourceRoutes, ...walkRoutes, ...supplyRoutes]
+export const routes: RouteDef[] = [...accountRoutes, ...homeRoutes, ...projectRoutes, ...activityRoutes, ...payRoutes, ...userCenterRoutes, ...commentRoutes, ...myProjectRoutes, ...collegeRoutes, ...membershipRoutes, ...messageRoutes, ...resourceRoutes, ...walkRoutes, ...supplyRoutes, ...teamRoutes]
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

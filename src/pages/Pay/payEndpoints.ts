@@ -16,4 +16,5 @@ export const payEndpoints: Readonly<Record<string, () => Promise<PayFunction>>> 
   shogakuin: () => import('@/api/college').then((m) => m.coursePay),
   vip: () => import('@/api/membership').then((m) => m.BuyMember),
   chart: () => import('@/api/communication').then((m) => m.chatPay),
+  team: () => import('@/api/team').then((m) => m.payOrder),
 }
