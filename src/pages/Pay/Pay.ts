@@ -59,7 +59,8 @@ export function backUrlTarget(backUrl: string): { path: string; id?: string } | 
   const path = (at === -1 ? backUrl : backUrl.slice(0, at)).trim()
   if (!findRoute(path)) return null
   if (at === -1) return { path }
-  return { path, id: parseQueryString(backUrl.slice(at + 1)).id }
+  // With its own "?", so that a later "?" in the part stays part of the values.
+  return { path, id: parseQueryString(`?${backUrl.slice(at + 1)}`).id }
 }
 
 /** After "支付成功": back by `back` pages, or to `backUrl`, or one page. */
