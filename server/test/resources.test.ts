@@ -29,6 +29,10 @@ async function newcomer(app: FastifyInstance, mobile = '13312340000'): Promise<{
   return { token, id: row!.id }
 }
 
+/** Published resources of every area's seed: other areas add rows of their own to the table. */
+const publishedCount = (app: FastifyInstance) =>
+  app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM resources WHERE audit_result = 1').get()!.n
+
 function ownImages(app: FastifyInstance, userId: number, count: number): number[] {
   const insert = app.db.prepare("INSERT INTO images (path, mime, size, owner_user_id, create_time) VALUES ('/uploads/x.png', 'image/png', 1, ?, 0)")
   return Array.from({ length: count }, () => Number(insert.run(userId).lastInsertRowid))
@@ -75,11 +79,14 @@ describe('browsing resources', () => {
     const { app } = await startServer()
     const token = await tokenFor(app, VIP_MOBILE)
     const first = rowsOf(await call(app, 'resource/getResourceList', { index: '1', limit: '10', sort_type: 'desc' }, token))
-    const second = rowsOf(await call(app, 'resource/getResourceList', { index: '2', limit: '10', sort_type: 'desc' }, token))
+    const total = publishedCount(app)
+    expect(total).toBeGreaterThan(10)
     expect(first.rows).toHaveLength(10)
-    expect(first.total).toBe(16)
-    expect(second.rows).toHaveLength(6)
-    const all = [...first.rows, ...second.rows]
+    expect(first.total).toBe(total)
+    const second = rowsOf(await call(app, 'resource/getResourceList', { index: '2', limit: '10', sort_type: 'desc' }, token))
+    const all = rowsOf(await call(app, 'resource/getResourceList', { index: '1', limit: '100', sort_type: 'desc' }, token)).rows
+    expect(all).toHaveLength(total)
+    expect([...first.rows, ...second.rows]).toEqual(all.slice(0, 20))
     // In review and refused resources are their provider's business only.
     expect(all.map((row) => row.id)).not.toContain(17)
     expect(all.map((row) => row.id)).not.toContain(18)
@@ -89,7 +96,9 @@ describe('browsing resources', () => {
     expect(all.find((row) => row.id === 5)!.area_name).toBe('北京市、上海市、深圳市')
 
     const finance = rowsOf(await call(app, 'resource/getResourceList', { type_id: '5', index: '1', limit: '10' }, token))
-    expect(finance.rows.map((row) => row.id).sort()).toEqual([5, 6])
+    expect(finance.rows.map((row) => row.id)).toEqual(expect.arrayContaining([5, 6]))
+    expect(finance.rows.every((row) => row.type.name === '融资对接')).toBe(true)
+    expect(finance.total).toBe(all.filter((row) => row.type.id === 5).length)
     const zhou = rowsOf(await call(app, 'resource/getResourceList', { publish_user_id: '5', index: '1', limit: '20' }, token))
     expect(zhou.rows.every((row) => row.user_id === 5)).toBe(true)
     expect(await call(app, 'resource/getResourceList', { type_id: 'abc' }, token)).toMatchObject({ code: 0, msg: '资源类型不存在' })
@@ -144,7 +153,7 @@ describe('need matching', () => {
 
     // An empty need lists every published resource and is not remembered.
     const everything = rowsOf(await call(app, 'resource/searchResource', { content: '', index: '1', limit: '10' }, token))
-    expect(everything.total).toBe(16)
+    expect(everything.total).toBe(publishedCount(app))
     expect(((await call(app, 'resource/getSearchHistory', {}, token)).data as unknown[]).length).toBe(2)
     // Wildcards of a LIKE query mean nothing here.
     expect(rowsOf(await call(app, 'resource/searchResource', { content: '%%', index: '1', limit: '10' }, token)).total).toBe(0)
@@ -168,7 +177,8 @@ describe('publishing', () => {
     expect(detail.image_url).toHaveLength(2)
     expect(detail.details).toBe('<p>第一行 &lt;b&gt;加粗&lt;/b&gt;</p><p>第二行</p>')
     const vip = await tokenFor(app, VIP_MOBILE)
-    expect(rowsOf(await call(app, 'resource/getResourceList', { index: '1', limit: '50' }, vip)).total).toBe(16)
+    const listed = rowsOf(await call(app, 'resource/getResourceList', { index: '1', limit: '100' }, vip))
+    expect(listed.rows.map((row) => row.name)).not.toContain('初创企业财税规划')
   })
 
   it.each([
