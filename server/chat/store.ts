@@ -32,6 +32,8 @@ export interface ChatMessageRecord {
   user_id: number
   /** The other party of the conversation. */
   peer_user_id: number
+  /** Who the other party is, so that each side can show the other's avatar. */
+  peer_user: { id: number; name: string; head_image_url: string }
   /** 1 when `user_id` sent it. */
   is_send: number
   /** 1 once the receiver has read it. */
@@ -107,6 +109,9 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
   const orders = createOrders(db)
   const selectResource = db.prepare<[number], { id: number; user_id: number }>('SELECT id, user_id FROM resources WHERE id = ?')
   const selectUser = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?')
+  const selectPeer = db.prepare<[number], { name: string; head_path: string | null }>(
+    'SELECT u.name AS name, avatar.path AS head_path FROM users u LEFT JOIN images avatar ON avatar.id = u.head_image_id WHERE u.id = ?',
+  )
   const insertMessage = db.prepare(
     'INSERT INTO resource_chat_logs (resource_id, send_user_id, to_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, 0, ?)',
   )
@@ -223,11 +228,14 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
       const content = storedContent(row.content)
       const orderId = content.type_id === ORDER_TYPE ? storedOrderId(content) : null
       const order: OrderRecord | null = orderId === null ? null : orders.record(orderId, urlOf)
+      const peerId = row.send_user_id === userId ? row.to_user_id : row.send_user_id
+      const peer = selectPeer.get(peerId)
       return {
         id: row.id,
         resource_id: row.resource_id,
         user_id: userId,
-        peer_user_id: row.send_user_id === userId ? row.to_user_id : row.send_user_id,
+        peer_user_id: peerId,
+        peer_user: { id: peerId, name: peer?.name ?? '', head_image_url: peer?.head_path ? urlOf(peer.head_path) : '' },
         is_send: row.send_user_id === userId ? 1 : 0,
         is_read: row.is_read ? 1 : 0,
         content: order ? { type_id: ORDER_TYPE, data: order } : content,

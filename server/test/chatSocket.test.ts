@@ -118,8 +118,10 @@ describe('chat socket: messages', () => {
     const [own] = linXiao.of(MESSAGE)
     const [received] = chenJianguo.of(MESSAGE)
     const shared = { resource_id: REGISTRATION, is_read: 0, content: { type_id: 1, data: '材料我准备好了' } }
-    expect(own).toMatchObject({ ...shared, user_id: USERS.linXiao.id, peer_user_id: USERS.chenJianguo.id, is_send: 1 })
-    expect(received).toMatchObject({ ...shared, user_id: USERS.chenJianguo.id, peer_user_id: USERS.linXiao.id, is_send: 0 })
+    expect(own).toMatchObject({ ...shared, user_id: USERS.linXiao.id, peer_user_id: USERS.chenJianguo.id, peer_user: { name: '陈建国' }, is_send: 1 })
+    expect(received).toMatchObject({ ...shared, user_id: USERS.chenJianguo.id, peer_user_id: USERS.linXiao.id, peer_user: { name: '林晓' }, is_send: 0 })
+    // Each side is shown the other's avatar, not the provider's on both.
+    expect((received as { peer_user: { head_image_url: string } }).peer_user.head_image_url).toMatch(/\/media\/avatar\/1\.svg$/)
     expect((own as { id: number }).id).toBe((received as { id: number }).id)
     // The receiver's number grows; the sender's stays as it was.
     expect(chenJianguo.of(UNREAD)).toEqual([{ unread_number: 0 }, { unread_number: 1 }])

@@ -22,6 +22,8 @@ export interface ChatMessage {
   user_id: Id
   /** The other party of the conversation. */
   peer_user_id?: Id
+  /** The other party's name and avatar, where the service sends them. */
+  peer_user?: { id?: Id; name?: string; head_image_url?: string }
   /** Truthy when `user_id` sent the message. */
   is_send: number | string | boolean
   /** Truthy once the receiver has read it. */

@@ -38,6 +38,7 @@ export function isOwnMessage(record: ChatMessage, userId: Id | undefined): boole
 export interface Avatars {
   userId: Id | undefined
   own: string
+  /** The provider's avatar: what the other side shows when a record names nobody. */
   other: string
 }
 
@@ -46,7 +47,10 @@ export function itemFor(record: ChatMessage, avatars: Avatars): ChatItem | null 
   const content = record.content
   if (!isRecord(content)) return null
   const reverse = isOwnMessage(record, avatars.userId)
-  const head_url = reverse ? avatars.own : avatars.other
+  // The other party's own avatar where the record carries it: the provider
+  // must not see his own face on his customer's messages.
+  const peerAvatar = record.peer_user?.head_image_url
+  const head_url = reverse ? avatars.own : peerAvatar || avatars.other
   const read = isTruthy(record.is_read)
   if (looseEquals(content.type_id, 1)) return { type: 'text', reverse, head_url, msg: String(content.data ?? ''), read }
   if (looseEquals(content.type_id, 0) && isRecord(content.data) && content.data.id !== undefined) {
