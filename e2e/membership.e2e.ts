@@ -214,6 +214,53 @@ describe('withdrawal', () => {
   })
 })
 
+// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+describe('family application', () => {
+  it('sends only the pictures still shown, then goes back after "提交成功"', async () => {
+    const { page } = await phones.open({ token: await mintToken(freshMobile()) })
+    const uploaded: number[] = []
+    page.on('response', async (response) => {
+      if (!response.url().endsWith(BASE_API + 'upload/uploadImage')) return
+      const envelope = (await response.json().catch(() => null)) as { data?: { id: number } } | null
+      if (envelope?.data) uploaded.push(envelope.data.id)
+    })
+    const applications: Record<string, string>[] = []
+    page.on('request', (request: Request) => {
+      if (request.url().endsWith(BASE_API + 'member/applyMemberFamily')) applications.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
+    })
+    await page.goto(`/#${HOME}`)
+    await expect.poll(() => shownPage(page, HOME).count()).toBe(1)
+    await openOnTop(page, '/pages/UserCenter/Family/Family')
+
+    const input = page.locator('.van-uploader__input')
+    await input.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => uploaded.length).toBe(1)
+    await input.setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => uploaded.length).toBe(2)
+    // Two pictures fill the uploader: it offers no third.
+    await expect.poll(() => page.locator('.van-uploader__upload').filter({ visible: true }).count()).toBe(0)
+    await page.locator('.van-uploader__preview-delete').first().click()
+
+    // Refused without a relation: the service's message, and the form stays.
+    await page.getByLabel('家属姓名').fill('林母')
+    await page.getByLabel('家属手机号').fill('13911112222')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.getByText('请选择亲属关系', { exact: true }).filter({ visible: true }).count()).toBeGreaterThan(0)
+    expect(applications[0]).toMatchObject({ type_id: '', picture_ids: JSON.stringify([uploaded[1]]) })
+
+    await page.getByPlaceholder('请选择亲属关系').click()
+    await page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.getByPlaceholder('请选择亲属关系').inputValue()).toBe('夫妻')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
+    expect(applications[1]).toMatchObject({ name: '林母', mobile: '13911112222', type_id: '0', picture_ids: JSON.stringify([uploaded[1]]) })
+    // Once the toast has been read.
+    await expect.poll(() => shownPage(page, HOME).count(), { timeout: 4000 }).toBe(1)
+  })
+})
+
 describe('favourites', () => {
   it('makes a tab\'s list afresh on every switch, asking without paging fields', async () => {
     const token = await mintToken('13800138000')
