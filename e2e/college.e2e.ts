@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPagePath, mintToken, usePhones } from './support/app'
+import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
 
 const CATALOGUE = '/pages/Shogakuin/Shogakuin'
 const DETAIL = '/pages/Shogakuin/Detail/Detail'
 const STUDY = '/pages/Shogakuin/Course/Course'
 const PAY = '/pages/Pay/Pay'
 const MY_COURSES = '/pages/UserCenter/Mycourse/Mycourse'
+const ORDERS = '/pages/UserCenter/Courseorder/Courseorder'
+const COLLEGE_API = '/api/college/userapi/'
 const VIP_MOBILE = '13800138000'
 const MEMBERS_COURSE = '如何组建你的合伙人团队'
 const phones = usePhones()
@@ -44,6 +46,15 @@ async function trackMedia(page: Page): Promise<void> {
 const mediaState = (page: Page) =>
   page.evaluate(() => ((window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia ?? []).map((media) => ({ paused: media.paused, time: media.currentTime })))
 
+/** From the payment screen through the development cashier and back, as the user pays. */
+async function payAtCashier(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.waitForURL(/\/dev\/cashier\/alipay/)
+  await page.getByRole('button', { name: '确认付款' }).click()
+  await expect.poll(() => page.getByText('支付成功', { exact: true }).isVisible()).toBe(true)
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
 describe('the member-only course gate', () => {
   it('stops a non-member with the membership dialog and lets a member through to the detail', async () => {
     const page = await open(CATALOGUE, freshMobile())
@@ -75,16 +86,47 @@ describe('a paid course', () => {
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
     const query = new URLSearchParams(decodeURI(new URL(page.url()).hash).split('?')[1])
     expect(Object.fromEntries(query)).toMatchObject({ title: '商业模式画布实战课程费用', price: '99', type: 'shogakuin', back: '1' })
-    await page.getByRole('button', { name: '确认支付' }).click()
-    await page.waitForURL(/\/dev\/cashier\/alipay/)
-    await page.getByRole('button', { name: '确认付款' }).click()
-    await expect.poll(() => page.getByText('支付成功', { exact: true }).isVisible()).toBe(true)
-    await page.getByRole('button', { name: '确定' }).click()
+    await payAtCashier(page)
 
     await expect.poll(() => currentPagePath(page)).toBe(DETAIL)
     await onPage(page, DETAIL).getByRole('button', { name: '开始上课' }).click()
     await expect.poll(() => currentPagePath(page)).toBe(STUDY)
     await expect.poll(() => onPage(page, STUDY).locator('video').count()).toBe(1)
+  })
+})
+
+describe('course orders', () => {
+  it('pays an unpaid order straight from its row, and the order leaves "待付款" on return', async () => {
+    const mobile = freshMobile()
+    const token = await mintToken(mobile)
+    const begun = await fetch(`${baseUrl()}${COLLEGE_API}course/beginTraining`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // Course 11 costs 99.5 yuan.
+      body: new URLSearchParams({ token, id: '11' }).toString(),
+    })
+    expect(((await begun.json()) as { code: number }).code).toBe(2)
+
+    const page = await open(ORDERS, mobile)
+    const orders = onPage(page, ORDERS)
+    await orders.getByRole('tab', { name: '待付款' }).click()
+    const row = orders.getByRole('article').first()
+    await expect.poll(() => row.getByText('需付款：￥99.5').isVisible()).toBe(true)
+    await row.getByRole('button', { name: '付款' }).click()
+    await expect.poll(() => currentPagePath(page)).toBe(PAY)
+    expect(new URLSearchParams(decodeURI(new URL(page.url()).hash).split('?')[1]).get('price')).toBe('99.5')
+    await payAtCashier(page)
+
+    await expect.poll(() => currentPagePath(page)).toBe(ORDERS)
+    // The web cashier took the user out of the app: the list is built again, and asked again.
+    const back = onPage(page, ORDERS)
+    await expect.poll(() => back.getByRole('article').count()).toBe(1)
+    expect(await back.getByText('需付款：').count()).toBe(0)
+    await back.getByRole('tab', { name: '待付款' }).click()
+    await expect.poll(() => back.getByText('暂无课程订单').isVisible()).toBe(true)
+    await onPage(page, ORDERS).getByRole('tab', { name: '已完成' }).click()
+    await expect.poll(() => onPage(page, ORDERS).getByRole('article').count()).toBe(1)
+    expect(await onPage(page, ORDERS).getByText('需付款：').count()).toBe(0)
   })
 })
 
