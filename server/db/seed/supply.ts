@@ -3,6 +3,7 @@ import type { Seed } from './seed.ts'
 import { daysBefore, SEED_TIME } from './seedTime.ts'
 import { SEEDED_IMAGES } from './media.ts'
 import { SUPPLY_MEDIA_PREFIX } from '../../services/supply/media.ts'
+import { RESOURCE_MEDIA_PREFIX } from '../../services/resource/media.ts'
 
 /** Seeded offer pictures live in their own id range: offer n has the cover `base + 4n` and slides after it. */
 export const SUPPLY_IMAGE_BASE = 47000
@@ -60,11 +61,11 @@ function richText(offer: OfferSeed): string {
 }
 
 /** Resources of the suppliers, shown on their offers' "相关资源" tab. */
-const SUPPLIER_RESOURCES: readonly { owner: keyof typeof SUPPLY_OWNERS; name: string; desc: string; price: number | string; daysAgo: number }[] = [
-  { owner: 'chenJianguo', name: '包装与物流一体化采购咨询', desc: '帮门店梳理包装规格与配送半径，降低每单物流成本。', price: 600, daysAgo: 20 },
-  { owner: 'chenJianguo', name: '供应商资质核验', desc: '实地核验供应商工厂、资质与产能，出具核验报告。', price: '面议', daysAgo: 8 },
-  { owner: 'zhouTing', name: '供应链融资方案设计', desc: '结合企业账期与订单结构，设计订单融资与保理方案。', price: '面议', daysAgo: 15 },
-  { owner: 'zhouTing', name: '硬件产品量产对接', desc: '从打样到量产的工厂匹配与品控跟进。', price: 2800, daysAgo: 5 },
+const SUPPLIER_RESOURCES: readonly { owner: keyof typeof SUPPLY_OWNERS; type: string; name: string; desc: string; price: number | string; daysAgo: number }[] = [
+  { owner: 'chenJianguo', type: '其他服务', name: '包装与物流一体化采购咨询', desc: '帮门店梳理包装规格与配送半径，降低每单物流成本。', price: 600, daysAgo: 20 },
+  { owner: 'chenJianguo', type: '其他服务', name: '供应商资质核验', desc: '实地核验供应商工厂、资质与产能，出具核验报告。', price: '面议', daysAgo: 8 },
+  { owner: 'zhouTing', type: '融资对接', name: '供应链融资方案设计', desc: '结合企业账期与订单结构，设计订单融资与保理方案。', price: '面议', daysAgo: 15 },
+  { owner: 'zhouTing', type: '技术开发', name: '硬件产品量产对接', desc: '从打样到量产的工厂匹配与品控跟进。', price: 2800, daysAgo: 5 },
 ]
 
 export const seedSupply: Seed = {
@@ -91,12 +92,18 @@ export const seedSupply: Seed = {
       }
     })
 
+    // Rows of the resource area's own table, typed by name and pictured by that area's drawings.
+    const typeId = db.prepare<[string], { id: number }>('SELECT id FROM resource_types WHERE name = ?')
     const resource = db.prepare(
-      `INSERT INTO resources (user_id, name, "desc", details, price, level, area_name, consult_number, is_certification, audit_result, create_time)
-       VALUES (?, ?, ?, ?, ?, 5, '全国', 0, 1, 1, ?)`,
+      `INSERT INTO resources (user_id, type_id, name, "desc", details, price, level, area_name, consult_number, is_certification, audit_result, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, 5, '全国', 0, 1, 1, ?)`,
     )
+    const cover = db.prepare('INSERT INTO images (path, mime, size, owner_user_id, create_time) VALUES (?, ?, 0, ?, ?)')
+    const setCover = db.prepare('UPDATE resources SET cover_image_id = ? WHERE id = ?')
     for (const item of SUPPLIER_RESOURCES) {
-      resource.run(SUPPLY_OWNERS[item.owner], item.name, item.desc, `<p>${item.desc}</p>`, item.price, daysBefore(item.daysAgo))
+      const owner = SUPPLY_OWNERS[item.owner]
+      const id = Number(resource.run(owner, typeId.get(item.type)?.id ?? null, item.name, item.desc, `<p>${item.desc}</p>`, item.price, daysBefore(item.daysAgo)).lastInsertRowid)
+      setCover.run(Number(cover.run(`${RESOURCE_MEDIA_PREFIX}cover-${id}.svg`, 'image/svg+xml', owner, SEED_TIME).lastInsertRowid), id)
     }
   },
 }

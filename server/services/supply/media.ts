@@ -27,7 +27,13 @@ function goods(colour: string, n: number, width: number, height: number): string
   return body + `<circle cx="${width - 120}" cy="70" r="${60 + n * 10}" fill="${colour}" fill-opacity="0.35"/>`
 }
 
-/** The list card's cover, 690 by 385: the card lays the title over its lower part. */
+/** The kind of offer, as a small caption: the part of the title before "：", or the platform's name. */
+function category(title: string): string {
+  const [head, rest] = title.split('：')
+  return rest === undefined ? 'Orvane供应链' : head ?? ''
+}
+
+/** The list card's cover, 690 by 385: the card lays the title over its lower part, so the picture does not repeat it. */
 export function offerCoverPicture(id: number, title: string): string {
   const colour = paletteColour(id)
   return svg(
@@ -36,7 +42,7 @@ export function offerCoverPicture(id: number, title: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#10233F"/></linearGradient></defs>` +
       `<rect width="690" height="385" fill="url(#g)"/>` +
       goods(paletteColour(id + 3), id % 3, 690, 385) +
-      `<text x="40" y="80" ${FONT} font-size="30" font-weight="bold" fill="#ffffff" fill-opacity="0.9">${fitted(title, 12)}</text>`,
+      `<text x="40" y="76" ${FONT} font-size="22" fill="#ffffff" fill-opacity="0.7">${fitted(category(title), 8)}</text>`,
   )
 }
 
