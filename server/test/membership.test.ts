@@ -221,7 +221,8 @@ describe('family applications', () => {
     const { app } = await startServer()
     const token = await tokenFor(app, VIP_MOBILE)
     const ids = [await upload(app, token), await upload(app, token)]
-    const fields = { name: '林母', mobile: '13911112222', type_id: '1', picture_ids: JSON.stringify(ids) }
+    // Ids as numbers or as texts, as a form may carry them.
+    const fields = { name: '林母', mobile: '13911112222', type_id: '1', picture_ids: JSON.stringify([ids[0], String(ids[1])]) }
     expect(await post(app, 'member/applyMemberFamily', fields, token)).toMatchObject({ code: 1, msg: '提交成功' })
     expect(app.db.prepare('SELECT type_id, picture_ids FROM family_applications').get()).toEqual({ type_id: 1, picture_ids: JSON.stringify(ids) })
     expect(await post(app, 'member/applyMemberFamily', fields, token)).toMatchObject({ code: 0, msg: '该家属的申请正在审核中' })
@@ -237,6 +238,8 @@ describe('family applications', () => {
       [{ ...good, picture_ids: JSON.stringify([theirs]) }, '资质图片不存在'],
       [{ ...good, picture_ids: '[]' }, '请上传资质图片'],
       [{ ...good, picture_ids: 'not json' }, '资质图片不正确'],
+      [{ ...good, picture_ids: JSON.stringify([1.5]) }, '资质图片不正确'],
+      [{ ...good, picture_ids: JSON.stringify([{ id: mine }]) }, '资质图片不正确'],
       [{ ...good, picture_ids: JSON.stringify([mine, mine]) }, '资质图片不能重复'],
       [{ ...good, picture_ids: JSON.stringify([mine, theirs, 1]) }, '资质图片最多上传2张'],
       [{ ...good, type_id: '' }, '请选择亲属关系'],

@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { nowSeconds } from '../../lib/decorations.ts'
-import { readChoice, readJsonList, readText } from '../../lib/fields.ts'
+import { parseId, readChoice, readJsonList, readText } from '../../lib/fields.ts'
 import { FAMILY_TYPES, MAX_FAMILY_PICTURES } from './rules.ts'
 
 const MOBILE = /^1\d{10}$/
 
 /** Proof pictures: ids of pictures the applicant uploaded, each once. */
 function pictureIds(list: unknown[]): number[] {
-  const ids = list.map((item) => (typeof item === 'number' ? item : typeof item === 'string' && /^\d{1,15}$/.test(item.trim()) ? Number(item) : NaN))
-  if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) throw new Refusal('资质图片不正确')
-  if (new Set(ids).size !== ids.length) throw new Refusal('资质图片不能重复')
-  return ids
+  const ids = list.map((item) => (typeof item === 'number' && Number.isSafeInteger(item) && item >= 1 ? item : typeof item === 'string' ? parseId(item) : null))
+  if (ids.some((id) => id === null)) throw new Refusal('资质图片不正确')
+  const known = ids.filter((id): id is number => id !== null)
+  if (new Set(known).size !== known.length) throw new Refusal('资质图片不能重复')
+  return known
 }
 
 export function registerFamily(app: FastifyInstance): void {
