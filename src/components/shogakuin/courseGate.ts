@@ -25,10 +25,17 @@ export function courseGate(course: Pick<Course, 'id' | 'is_membership'>, info: P
  */
 export async function openCourseWithGate(course: Pick<Course, 'id' | 'is_membership'>): Promise<void> {
   const decision = courseGate(course, useUserStore().getAllInfo)
-  if (decision.kind === 'open') {
-    await navigateTo(decision.url)
-    return
-  }
+  if (decision.kind === 'open') await navigateTo(decision.url)
+  else await offerMembership()
+}
+
+/** True when the signed-in user may not have this member-only course: the gate would stop them. */
+export function isBarredMembersCourse(course: Pick<Course, 'id' | 'is_membership'>): boolean {
+  return courseGate(course, useUserStore().getAllInfo).kind === 'membersOnly'
+}
+
+/** The gate's dialog: the membership screen on confirm, nothing on cancel. */
+export async function offerMembership(): Promise<void> {
   const { confirm } = await platform().ui.modal({ content: MEMBERS_ONLY_TEXT, cancelText: '取消', confirmText: '前往购买', showCancel: true })
   if (confirm) await navigateTo(VIP_PATH)
 }
