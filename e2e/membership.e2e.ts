@@ -135,7 +135,7 @@ describe('buying a membership', () => {
 
     // The rights text follows the card the user swipes to.
     await page.locator('.vip__pager').evaluate((pager) => pager.scrollTo({ left: pager.scrollWidth }))
-    await expect.poll(() => page.getByRole('heading', { name: '钻石会员权益' }).first().isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('heading', { name: '钻石会员权益' }).isVisible()).toBe(true)
     await card(page, '钻石会员').getByRole('button', { name: '立即开通' }).click()
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`backUrl=${VIP}`)
