@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core'
 import { currentPagePath, mintToken, usePhones } from './support/app'
 
 const RESOURCE_API = '/api/resource/userapi/'
+const CONMUNICATION_API = '/api/communication/userapi/'
 const VIP_MOBILE = '13800138000'
 const PROVIDER_MOBILE = '13900139000'
 const PUBLISHING_PROVIDER = '13500135000'
@@ -14,10 +15,10 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const phones = usePhones()
 
 /** Every post of one resource endpoint, with its form fields. */
-function watch(page: Page, endpoint: string): Record<string, string>[] {
+function watch(page: Page, endpoint: string, api = RESOURCE_API): Record<string, string>[] {
   const seen: Record<string, string>[] = []
   page.on('request', (request: Request) => {
-    if (request.url().endsWith(RESOURCE_API + endpoint)) seen.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
+    if (request.url().endsWith(api + endpoint)) seen.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
   })
   return seen
 }
@@ -157,5 +158,24 @@ describe('the resource detail', () => {
     await consult.click()
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Message/Chart')
     expect(new URL(page.url()).hash).toBe('#/pages/Message/Chart?resource_id=1')
+  })
+})
+
+describe('resource orders', () => {
+  it('shows the instalments of a bought order, and a change of side starts again from "全部"', async () => {
+    const page = await open('/pages/UserCenter/Resourcesorder/Resourcesorder', VIP_MOBILE)
+    const lists = watch(page, 'resource/getOrderList', CONMUNICATION_API)
+    const order = page.getByRole('article', { name: '公司注册代办（含刻章、银行开户协助）' })
+    await expect.poll(() => order.isVisible()).toBe(true)
+    const text = await order.textContent()
+    const before = lists.length
+    expect(text).toMatch(/第一次支付￥1600.*已付款.*第二次支付￥1600.*未付款/)
+
+    await page.getByRole('tab', { name: '售出的资源' }).click()
+    await page.getByRole('tab', { name: '已付款' }).click()
+    await page.getByRole('tab', { name: '购买的资源' }).click()
+    await expect.poll(() => order.isVisible()).toBe(true)
+    expect(lists.slice(before).map(({ is_buy, state }) => [is_buy, state])).toEqual([['0', ''], ['0', '1'], ['1', '']])
+    expect(await page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
   })
 })
