@@ -48,22 +48,36 @@ describe('start and the route guard', () => {
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   })
 
-  it('treats a guard check that gets no usable answer as signed out, silently', async () => {
+  it('keeps the user where they are when the check gets no answer, and says why once', async () => {
     const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session
+    const toasts = page.locator('.van-toast').filter({ visible: true })
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
-    for (const mode of ['notjson', 'close', 'hang'] as const) {
-      await page.goto('/')
-      await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
-      await injectFault(USER_INFO, mode)
+    const tapAndStay = async (toast: string, cause: string) => {
       await tapTab(page, '我')
-      await expect.poll(() => currentPagePath(page), { timeout: 15000, message: mode }).toBe('/pages/Login/Login')
-      expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+      await expect.poll(() => toasts.textContent(), { timeout: 8000, message: cause }).toBe(toast)
+      expect(currentPagePath(page), cause).toBe('/pages/Index/Index')
+      expect(await toasts.count(), cause).toBe(1)
+      await expect.poll(() => toasts.count(), { timeout: 6000, message: cause }).toBe(0)
     }
+    // No network at all, then a check that times out.
+    await page.route('**/user/getUserInfo', (route) => route.abort('internetdisconnected'))
+    await tapAndStay('网络连接失败，请检查网络后重试', 'offline')
+    await page.unroute('**/user/getUserInfo')
+    await injectFault(USER_INFO, 'hang')
+    await tapAndStay('网络连接失败，请检查网络后重试', 'time-out')
+    // A body that is no envelope says nothing of the token either.
+    for (const mode of ['notjson', 'close'] as const) {
+      await injectFault(USER_INFO, mode)
+      await tapAndStay('网络开小差了，请稍后重试', mode)
+    }
+    // With the network back, the same tap goes through: the user was never signed out.
+    await tapTab(page, '我')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
   })
 
-  it('shows the server-error toast for a 500 answer', async () => {
+  it('shows the server-error toast for a 500 answer and keeps the user signed in', async () => {
     const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session
     await page.goto('/')
@@ -71,7 +85,9 @@ describe('start and the route guard', () => {
     await injectFault(USER_INFO, '500')
     await tapTab(page, '活动')
     await expect.poll(() => page.getByText('服务器异常，请稍后重试~').isVisible()).toBe(true)
-    await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
+    expect(currentPagePath(page)).toBe('/pages/Index/Index')
+    await tapTab(page, '活动')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Activity/Activity')
   })
 
   it('goes back one page on the browser back button, with the covered page as it was', async () => {

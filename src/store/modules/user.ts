@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { checkUserInfo, getUserInfo, type UserInfo } from '@/api/user'
-import { isRecord, looseEquals } from '@/common/envelope'
+import { failureText, isRecord, looseEquals } from '@/common/envelope'
+import { platform } from '@/platform'
 import { isKnownFailure } from '@/common/service'
 
 /**
@@ -43,7 +44,11 @@ export const useUserStore = defineStore('user', () => {
       if (!isKnownFailure(reason)) throw reason
       return 'unreachable'
     }
-    if (!isRecord(envelope)) return 'unreachable'
+    if (!isRecord(envelope)) {
+      // Not the service's answer (a proxy's page, say): told as any other body that is no envelope.
+      platform().ui.toast(failureText(envelope))
+      return 'unreachable'
+    }
     if (!looseEquals(envelope.code, 1)) return 'signed-out'
     setInfo(isRecord(envelope.data) ? (envelope.data as Partial<UserInfo>) : {})
     return 'signed-in'
