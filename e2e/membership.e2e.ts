@@ -276,7 +276,12 @@ describe('favourites', () => {
     await page.getByRole('tab', { name: '课程' }).click()
     await expect.poll(() => courseAsks.length).toBe(2)
     expect(courseAsks.every((fields) => Object.keys(fields).join() === 'token')).toBe(true)
+    const articleAsks: string[] = []
+    page.on('request', (request: Request) => {
+      if (request.url().endsWith('walk/getMyCollectList')) articleAsks.push(request.postData() ?? '')
+    })
     await page.getByRole('tab', { name: 'Orvane' }).click()
-    await expect.poll(() => page.getByText('暂无收藏内容').isVisible()).toBe(true)
+    await expect.poll(() => articleAsks.length).toBe(1)
+    await expect.poll(() => page.locator('.collect__body .van-list').count()).toBe(1)
   })
 })
