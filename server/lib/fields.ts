@@ -82,6 +82,7 @@ export function readText(fields: Fields, name: string, rule: TextRule): string {
 const MONEY_PATTERN = /^\d{1,12}$/
 
 /**
+ * @public For the paying areas.
  * An amount in whole fen. The client sends fen as digits; a fraction,
  * a sign or a figure past a sane bound is refused, never rounded.
  */

@@ -10,8 +10,6 @@ export type Outcome<T> =
   | { kind: 'cancelled' }
   | { kind: 'failed'; reason: string }
 
-export type FormFields = Record<string, unknown>
-
 /* ---------- http ---------- */
 
 export interface HttpRequest {

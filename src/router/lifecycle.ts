@@ -22,6 +22,7 @@ export const onShow = hook('show')
 export const onReady = hook('ready')
 export const onHide = hook('hide')
 export const onUnload = hook('unload')
+/** @public For the pages of the coming areas: the page's own list reached its end. */
 export const onReachBottom = hook('reachBottom')
 export const onPageScroll = hook('pageScroll')
 export const onPullDownRefresh = hook('pullDownRefresh')

@@ -122,5 +122,3 @@ export function useReplyDetail(service: CommentService, commentId: () => ThingId
     reload,
   })
 }
-
-export type ReplyDetail = ReturnType<typeof useReplyDetail>

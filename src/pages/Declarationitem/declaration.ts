@@ -54,10 +54,6 @@ export function emptySections(): SectionTexts {
   return Object.fromEntries(SECTION_FIELDS.map((field) => [field, ''])) as SectionTexts
 }
 
-export function isSectionField(name: string): name is SectionField {
-  return (SECTION_FIELDS as readonly string[]).includes(name)
-}
-
 export type ImageId = number | string
 
 /** Removing an uploaded picture drops its id and no other, wherever it sits in the list. */

@@ -13,7 +13,7 @@ import { createFakeStorage } from './storage'
 import { createFakeUi } from './ui'
 import { createFakeWeChat } from './wechat'
 
-export { jsonAnswer, type HttpResponder } from './http'
+export { jsonAnswer } from './http'
 export type { FakeSocket } from './socket'
 
 export function createFakePlatform() {
