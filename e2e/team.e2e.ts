@@ -180,6 +180,23 @@ describe('founding a team', () => {
   })
 })
 
+describe('my teams', () => {
+  it("loads the members of the team chosen in the selector", async () => {
+    // 林晓 founded 上海浦东创新服务队 and has joined 北京朝阳创业服务队.
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await open(page, '/pages/Team/Myteam')
+    const screen = onPage(page, '/pages/Team/Myteam')
+    await expect.poll(() => screen.getByRole('cell', { name: '刘思源' }).count()).toBe(1)
+    await screen.getByRole('button', { name: '选择其他服务队' }).click()
+    const picker = visiblePopup(page)
+    await picker.getByText('上海浦东创新服务队', { exact: true }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
+    expect(await screen.getByRole('cell', { name: '刘思源' }).count()).toBe(0)
+    expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新服务队')
+  })
+})
+
 describe('a team article', () => {
   it('takes a comment, shown first in its thread', async () => {
     const { token } = await freshUser()
