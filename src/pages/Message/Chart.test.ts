@@ -101,6 +101,21 @@ describe('the chat screen', () => {
     await vi.waitFor(() => expect(fake().toasts).toEqual(['订单总金额不能超过1000000元']))
   })
 
+  it('tells the user when the service ends the socket for good, and not when it only restarts', async () => {
+    const { socket } = await openChat({ resource_id: '2' })
+    socket.readyState = 3
+    socket.events.onClose(1012, 'service restart')
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(fake().toasts).toEqual([])
+    // Reconnected at once; this time the token is refused.
+    await vi.waitFor(() => expect(fake().sockets).toHaveLength(2))
+    const next = fake().sockets[1]!
+    next.readyState = 3
+    next.events.onClose(4401, 'token refused')
+    await vi.waitFor(() => expect(fake().toasts).toEqual(['登录已失效，请重新登录后再聊']))
+  })
+
   it('reloads the history when shown again, keeps the socket, and closes it when the screen goes', async () => {
     history = [text(1, '请问怎么收费？')]
     const { wrapper, context, socket } = await openChat({ resource_id: '2' })

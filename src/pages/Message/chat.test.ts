@@ -65,3 +65,4 @@ describe('conversationFields', () => {
     expect(conversationFields('2', '4')).toEqual({ resource_id: '2', to_user_id: '4' })
   })
 })
+

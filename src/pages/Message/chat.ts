@@ -91,3 +91,13 @@ export function readFrame(frame: unknown, key: ConversationKey): IncomingFrame {
 export function conversationFields(resourceId: string, toUserId: string): ConversationFields {
   return toUserId === '' ? { resource_id: resourceId } : { resource_id: resourceId, to_user_id: toUserId }
 }
+
+/**
+ * What the user is told when the service ends the chat's socket for good
+ * (the client does not retry these); null for a close it comes back from.
+ */
+export function closeNotice(code: number): string | null {
+  if (code === 4401) return '登录已失效，请重新登录后再聊'
+  if (code === 4429) return '聊天窗口打开过多，请关闭其他聊天后重试'
+  return null
+}
