@@ -159,6 +159,13 @@ describe('subsidiaries', () => {
     expect(count.n).toBe(1)
   })
 
+  it('keeps the seeded applications of other users apart: one user applying again is refused, another may apply', async () => {
+    const { app } = await startServer()
+    const form = { area_id: '1003', name: '赵磊', mobile: '13600136000', recommend_name: '', recommend_mobile: '' }
+    expect(await walk(app, 'subsidiary/apply', form, await tokenFor(app, '13600136000'))).toMatchObject({ code: 0, msg: '您已提交过该区域的申请，请耐心等待审核' })
+    expect(await walk(app, 'subsidiary/apply', { ...form, name: '王芳', mobile: '13700137000' }, await tokenFor(app, '13700137000'))).toMatchObject({ code: 1 })
+  })
+
   it.each([
     [{ area_id: '202' }, '该区域已被锁定，暂不接受申请'],
     [{ area_id: '101' }, '该区域已有子公司，暂不接受申请'],

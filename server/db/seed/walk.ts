@@ -301,6 +301,15 @@ export const seedWalk: Seed = {
     const collect = db.prepare('INSERT INTO walk_article_collections (article_id, user_id, create_time) VALUES (?, ?, ?)')
     for (const [n, articleId] of [1, 13, 5].entries()) collect.run(articleId, 1, daysBefore(1, -n))
 
+    // Applications waiting for the platform's review, for regions that are still open.
+    const application = db.prepare(
+      `INSERT INTO subsidiary_applications (area_id, user_id, name, mobile, recommend_name, recommend_mobile, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    application.run(1003, 4, '赵磊', '13600136000', '林晓', '13800138000', daysBefore(3))
+    application.run(2012, 5, '周婷', '13500135000', '', '', daysBefore(10))
+    application.run(2012, 2, '陈建国', '13900139000', '周婷', '13500135000', daysBefore(6))
+
     db.prepare('INSERT INTO walk_about (id, rich_text, poster_image_id, video_path) VALUES (1, ?, ?, ?)').run(ABOUT_TEXT, ABOUT_POSTER_IMAGE_ID, DEMO_VIDEO_PATH)
     const section = db.prepare('INSERT INTO walk_about_sections (type_id, rich_text) VALUES (?, ?)')
     ABOUT_SECTIONS.forEach((html, typeId) => section.run(typeId, html))
