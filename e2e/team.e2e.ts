@@ -131,13 +131,18 @@ describe('joining a team', () => {
 
 describe('founding a team', () => {
   it('sends the chosen flag with the form, pays the fee, and then shows the application under review', async () => {
-    const { token } = await freshUser()
+    const { mobile, token } = await freshUser()
     const { page } = await phones.open({ token })
     const flags = (await (await fetch(`${baseUrl()}${TEAM_API}index/getTeamFlags`, { method: 'POST' })).json()) as { data: { id: number; url: string }[] }
     const third = flags.data[2]!
 
     await open(page, APPLY)
     const form = onPage(page, APPLY)
+    // Untouched, the form is sent as it stands and the service's refusal keeps the user on it.
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toasts(page).textContent()).toBe('请选择队旗')
+    expect(currentPagePath(page)).toBe(APPLY)
+    await form.getByPlaceholder('请输入联系电话').fill('13999999999')
     await form.getByRole('button', { name: '选择队旗' }).click()
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/Photo')
     const photo = onPage(page, '/pages/Team/Photo')
@@ -146,6 +151,8 @@ describe('founding a team', () => {
     await page.locator('.title-bar').filter({ visible: true }).getByRole('button', { name: '完成' }).click()
     await expect.poll(() => currentPagePath(page)).toBe(APPLY)
     await expect.poll(() => form.getByAltText('已选队旗').getAttribute('src')).toBe(third.url)
+    // Coming back puts the user's own number in again.
+    expect(await form.getByPlaceholder('请输入联系电话').inputValue()).toBe(mobile)
 
     await form.getByPlaceholder('请输入姓名').first().fill('苏明哲')
     await choose(page, '请选择性别', '男')
