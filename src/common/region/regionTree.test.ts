@@ -41,18 +41,39 @@ describe('regionTree', () => {
     expect(badCodes).toEqual([])
   })
 
-  it('keeps codes inside their province, and ordinary districts inside their city', () => {
+  // The tree is generated from a newer edition of the division data than the one the
+  // product's own tables were counted from (34 / 361 / 3311, ids 2 to 4029): cities and
+  // districts have been added and merged since, so the counts and the highest id differ.
+  // These are the figures of the edition the generator reads; a new edition changes them here.
+  it('holds the counts and the id range of the edition it is generated from', () => {
+    const cities = regionTree.flatMap((p) => p.children ?? [])
+    const districts = cities.flatMap((c) => c.children ?? [])
+    expect([regionTree.length, cities.length, districts.length]).toEqual([34, 365, 3472])
+    const ids = everyNode().map((node) => node.id)
+    expect([Math.min(...ids), Math.max(...ids)]).toEqual([2, 3870])
+  })
+
+  it('keeps every city inside its province and every district inside its city, but for the folded ones', () => {
+    const outside: string[] = []
     for (const p of regionTree) {
-      const single = MUNICIPALITIES.includes(p.name) || SPECIAL_REGIONS.includes(p.name)
       for (const city of p.children ?? []) {
-        expect(city.adcode.slice(0, 2)).toBe(p.adcode.slice(0, 2))
+        expect(city.adcode.slice(0, 2), city.name).toBe(p.adcode.slice(0, 2))
         for (const district of city.children ?? []) {
-          expect(district.adcode.slice(0, single ? 2 : 4), `${city.name} ${district.name}`).toBe(
-            city.adcode.slice(0, single ? 2 : 4),
-          )
+          if (district.adcode.slice(0, 4) !== city.adcode.slice(0, 4)) outside.push(`${p.name} ${district.adcode}`)
         }
       }
     }
+    // Two kinds only, both from the tree's three fixed levels:
+    // - Chongqing's counties keep their own "5002" block, folded under the one city "500100";
+    // - Hong Kong's and Macau's city level repeats the province code ("810000", "820000"),
+    //   while their districts keep their real codes.
+    const folded = (entry: string) =>
+      /^重庆市 5002\d\d$/.test(entry) || /^香港特别行政区 81\d{4}$/.test(entry) || /^澳门特别行政区 82\d{4}$/.test(entry)
+    expect(outside.filter((entry) => !folded(entry))).toEqual([])
+    expect(outside.filter((entry) => entry.startsWith('重庆市'))).toHaveLength(12)
+    expect(outside.filter((entry) => !entry.startsWith('重庆市'))).toHaveLength(
+      (province('香港特别行政区').children?.[0]?.children?.length ?? 0) + (province('澳门特别行政区').children?.[0]?.children?.length ?? 0),
+    )
   })
 
   it('gives unique ids, the special regions repeating their province at the city level only', () => {
