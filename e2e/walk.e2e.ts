@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { currentPagePath, mintToken, usePhones } from './support/app'
+import { clearFaults, currentPagePath, injectFault, mintToken, usePhones } from './support/app'
 
 const LEARNMORE = '/pages/UserCenter/Learnmore/Learnmore'
 const REGION = '/pages/UserCenter/Learnmore/Region'
 const COMPANY = '/pages/UserCenter/Learnmore/Company'
 const VIP_MOBILE = '13800138000'
 
-const phones = usePhones()
+const phones = usePhones(clearFaults)
 const fieldsOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 
 /** Every call the page makes to one endpoint, with the fields it sent. */
@@ -79,6 +79,14 @@ describe('走进Orvane', () => {
     await page.getByRole('textbox', { name: '发条友善的评论' }).fill('端到端：文章写得很好')
     await page.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => page.getByRole('article', { name: /的评论$/ }).first().textContent()).toContain('端到端：文章写得很好')
+  })
+
+  it('tells of a failed article load and loads it on another try', async () => {
+    await injectFault('/api/walk/userapi/walk/getArticleDetail', '500')
+    const page = await open('/pages/UserCenter/Learnmore/Detail?id=5')
+    await expect.poll(() => page.getByText('文章加载失败').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '小微企业税费优惠政策一图读懂' }).isVisible()).toBe(true)
   })
 })
 
