@@ -84,6 +84,8 @@ describe('resource_chat_log/getChatRecord', () => {
     ['the provider without a peer, which is themselves', CHEN_JIANGUO.mobile, { resource_id: '1' }, '不能和自己聊天'],
     ['two users of whom neither provides the resource', ZHAO_LEI.mobile, { resource_id: '1', to_user_id: '1' }, '会话不存在'],
     ['a peer that does not exist', CHEN_JIANGUO.mobile, { resource_id: '1', to_user_id: '99' }, '用户不存在'],
+    ['an unreadable peer', LIN_XIAO.mobile, { resource_id: '1', to_user_id: '2 OR 1=1' }, '用户不存在'],
+    ['an unreadable resource', LIN_XIAO.mobile, { resource_id: '1abc' }, '资源不存在'],
   ])('refuses %s', async (_case, mobile, fields, msg) => {
     const { app } = await startServer()
     expect(await call(app, 'resource_chat_log/getChatRecord', mobile, fields)).toMatchObject({ code: 0, msg })
