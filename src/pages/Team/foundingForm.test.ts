@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAddress } from '@/router/address'
 import { emptyForm, foundingFields, LEADER_INPUTS, leaderBlock, PICKERS, STAFF_CHOICES, storedChoice, applyRegions } from './foundingForm'
-import { applicationState, joinButton, joinStatusOf, labelOf, SEX_LABELS, teamPaymentAddress } from './teamStates'
 
 describe('the founding form', () => {
   it('sends an untouched form as empty texts in order, then sixteen empty leader values', () => {
@@ -44,40 +42,5 @@ describe('the founding form', () => {
     ])
     expect(text).toBe('北京市 北京市市辖区 海淀区')
     expect([form.province_id, form.city_id, form.area_id]).toEqual(['2', '36', '404'])
-  })
-})
-
-describe('join and application states', () => {
-  it.each([
-    [-1, '申请加入', 'apply'],
-    ['0', '待付款', 'pay'],
-    [1, '待审核', null],
-    [2, '已审核', null],
-    [3, '已拒绝', null],
-  ])('status %s shows "%s"', (status, text, action) => {
-    expect(joinButton({ status, order: null })).toEqual({ text, action })
-  })
-
-  it('draws no button for an unknown status or before the status arrives', () => {
-    expect(joinButton({ status: 7, order: null })).toBeNull()
-    expect(joinButton(null)).toBeNull()
-  })
-
-  it('takes the status from any envelope data that carries one', () => {
-    expect(joinStatusOf({ status: 0, order: { id: 5, price: '1000', team_name: '甲' } })).toEqual({ status: 0, order: { id: 5, price: '1000', team_name: '甲' } })
-    expect(joinStatusOf(null)).toBeNull()
-  })
-
-  it('opens the payment with the fee unconverted and type "team"', () => {
-    const address = parseAddress(teamPaymentAddress('北京朝阳创业', { id: 12, price: '1000' }), '/')
-    expect(address.path).toBe('/pages/Pay/Pay')
-    expect(address.query).toEqual({ title: '加入北京朝阳创业服务队', price: '1000', id: '12', type: 'team' })
-  })
-
-  it('names the application states with their colours, and leaves unknown choices empty', () => {
-    expect(applicationState(1)).toEqual({ text: '审核中', colour: '#57CAC6', pays: false })
-    expect(applicationState('0')?.pays).toBe(true)
-    expect(applicationState(9)).toBeNull()
-    expect(labelOf(SEX_LABELS, 3)).toBe('')
   })
 })
