@@ -158,7 +158,13 @@ describe('a free activity', () => {
   it("shows the service's message and comes back to the detail with its new button", async () => {
     const { token } = await freshUser()
     const { page } = await phones.open({ token })
+    const lists = watch(page, 'activity/getActivityList')
     await openFromTab(page, '创业沙龙', '青年创业者周末沙龙·杭州站')
+    // The second tab is type 1, asked from page 1; the first page of type 0 came before the tab names.
+    expect(lists.map(({ type_id, index, sort_key }) => [type_id, index, sort_key])).toEqual([
+      ['0', '1', 'end_time'],
+      ['1', '1', 'end_time'],
+    ])
     await onPage(page, DETAIL).getByRole('button', { name: '立即报名' }).click()
     await fillForm(page, '李雷')
     await onPage(page, '/pages/Activity/Apply').getByRole('button', { name: '立即报名' }).click()
