@@ -159,8 +159,9 @@ describe('founding a team', () => {
     expect(((await ask(app, 'team/getTeamUnreviewedMember', { team_id: teamId }, founder)).data as { total: number }).total).toBe(0)
   })
 
-  it.each([
+  it.each<[Record<string, string>, string | null]>([
     [{ team_flag: '' }, '请选择队旗'],
+    // A picture that is not one of the flags is no flag.
     [{ team_flag: '1' }, '请选择队旗'],
     [{ sex: '3' }, '请选择性别'],
     [{ area_id: '401', city_id: '36' }, null],
@@ -174,10 +175,7 @@ describe('founding a team', () => {
     const { app } = await startServer()
     const founder = await tokenFor(app, NEWCOMER)
     const flags = (await ask(app, 'index/getTeamFlags', {})).data as { id: number }[]
-    const form = foundingForm({ team_flag: String(flags[0]?.id), ...overrides })
-    // A flag id that names some other picture is no flag.
-    if (overrides.team_flag !== undefined) form.team_flag = overrides.team_flag
-    const answer = await ask(app, 'team/applicationTeam', form, founder)
+    const answer = await ask(app, 'team/applicationTeam', foundingForm({ team_flag: String(flags[0]?.id), ...overrides }), founder)
     if (msg === null) expect(answer.code).toBe(1)
     else expect(answer).toMatchObject({ code: 0, msg })
   })
