@@ -1,83 +1,22 @@
 import { ServiceConfig } from '@/common/config'
 import { ServiceClient } from '@/common/service'
 import type { Paged, PagedFields, ShareRecord } from './types'
+import type { DeclaredProject, ProjectDetail, ProjectIndustry, ProjectSummary } from './projectRecords.ts'
 
 /** PROJECT service: projects, interest, collections and declarations. */
 const client = ServiceClient.create({ baseURL: ServiceConfig.API_URL_DICT.PROJECT })
 
-/** The display medium of a project: 1 an image at `url`, 2 a video at `url` with its poster in `cover_image_url`. */
-export interface ProjectMedium {
-  file_type: number | string
-  url: string
-  cover_image_url?: string
-}
-
-export interface ProjectLabel {
-  name: string
-  color?: string
-}
-
-/** The user's relation to a project: 0 none yet, 1 interest registered, 2 the user published it. */
-export type LikeState = 0 | 1 | 2
-
-/** One project in a list. */
-export interface ProjectSummary {
-  id: number
-  name: string
-  introduce: string
-  /** Empty when the project has no medium. */
-  cover_image_url: ProjectMedium | '' | null
-  is_certification: number | string | boolean
-  label: ProjectLabel[]
-  type_labels: ProjectLabel[]
-  is_like: LikeState
-  like_number?: number
-}
-
-/** One of the user's own declarations, with its review state (0 in review, 1 approved, 2 refused). */
-export interface DeclaredProject extends ProjectSummary {
-  audit_result: number | string
-  audit_result_text: string
-}
-
-export interface ProjectPublisher {
-  id?: number
-  name?: string
-  identity_text?: string
-  head_image_url?: string
-}
-
-/** Sections of the detail that a project may leave empty, each HTML. */
-export interface ProjectSections {
-  industry_outlook: string
-  advantage: string
-  pattern: string
-  benefits: string
-  entrepreneurial_stories: string
-  progress: string
-  earnings_forecasts: string
-}
-
-export interface ProjectDetail extends Partial<ProjectSections> {
-  id?: number
-  name: string
-  cover_image_url: Partial<ProjectMedium>
-  user: ProjectPublisher
-  like_number?: number
-  company_name?: string
-  province?: string
-  city?: string
-  create_time?: number
-  /** Basic information, HTML. */
-  introduce?: string
-  is_collection?: number | string | boolean
-  is_like?: LikeState
-}
-
-export interface ProjectIndustry {
-  id: number
-  name: string
-}
+export type {
+  DeclaredProject,
+  LikeState,
+  ProjectDetail,
+  ProjectIndustry,
+  ProjectLabel,
+  ProjectMedium,
+  ProjectPublisher,
+  ProjectSections,
+  ProjectSummary,
+} from './projectRecords.ts'
 
 /** The filters of the project tab, as text: empty text means "all". */
 // Type aliases rather than interfaces: form records must be indexable by name.

@@ -1,31 +1,10 @@
 import { ServiceClient } from '@/common/service'
+import type { UserInfo } from './userRecords.ts'
 
 /** BASE user and membership endpoints. */
 const client = ServiceClient.create()
 
-export interface MemberLevel {
-  id: number | string
-  name: string
-  icon_image_url: string
-  time?: number | string
-}
-
-export interface UserInfo {
-  id: number | string
-  name: string
-  head_image_url: string
-  head_image_id?: number | string
-  mobile: string
-  /** Empty for non-members. */
-  member: MemberLevel | [] | Record<string, never> | null
-  become_member_time: number | string
-  user_identity: string[]
-  fund: number | string
-  withdrawal_fund: number | string
-  freeze_fund: number | string
-  invalid_fund: number | string
-  integral: number | string
-}
+export type { MemberLevel, UserInfo } from './userRecords.ts'
 
 export const getUserInfo = () => client.call<UserInfo>('user/getUserInfo', {}, { isRemind: false })
 /**

@@ -3,6 +3,8 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 import { readOptionalId, readText, type Fields } from '../../lib/fields.ts'
+// The client's own record: a field renamed on either side fails the type check.
+import type { UserInfo } from '../../../src/api/userRecords.ts'
 
 interface UserRow {
   id: number
@@ -34,7 +36,7 @@ function imageUrl(request: FastifyRequest, path: string | null): string {
   return path ? absoluteUrl(request, path) : ''
 }
 
-function userInfo(request: FastifyRequest, row: UserRow): Record<string, unknown> {
+function userInfo(request: FastifyRequest, row: UserRow) {
   return {
     id: row.id,
     name: row.name,
@@ -45,7 +47,7 @@ function userInfo(request: FastifyRequest, row: UserRow): Record<string, unknown
     member:
       row.member_id === null
         ? []
-        : { id: row.member_id, name: row.member_name, icon_image_url: imageUrl(request, row.member_icon_path), time: row.member_time },
+        : { id: row.member_id, name: row.member_name ?? '', icon_image_url: imageUrl(request, row.member_icon_path), time: row.member_time ?? 0 },
     become_member_time: row.become_member_time,
     user_identity: identities(row.user_identity),
     fund: row.fund,
@@ -53,7 +55,7 @@ function userInfo(request: FastifyRequest, row: UserRow): Record<string, unknown
     freeze_fund: row.freeze_fund,
     invalid_fund: row.invalid_fund,
     integral: row.integral,
-  }
+  } satisfies UserInfo
 }
 
 const AVATAR_MISSING = '头像图片不存在'

@@ -3,6 +3,7 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { fieldOf, parseId } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
+import type { DeclaredProject, ProjectDetail } from '../../../src/api/projectRecords.ts'
 import { auditText, likeState, medium, PROJECT_COLUMNS, PROJECT_FROM, type ProjectRow } from './records.ts'
 
 interface DetailRow extends ProjectRow {
@@ -35,7 +36,7 @@ export function projectId(text: string | undefined): number {
   return id
 }
 
-function projectDetail(request: FastifyRequest, row: DetailRow, viewer: number): Record<string, unknown> {
+function projectDetail(request: FastifyRequest, row: DetailRow, viewer: number) {
   return {
     id: row.id,
     name: row.name,
@@ -64,7 +65,7 @@ function projectDetail(request: FastifyRequest, row: DetailRow, viewer: number):
     is_certification: row.is_certification,
     audit_result: row.audit_result,
     audit_result_text: auditText(row.audit_result, row.audit_remark),
-  }
+  } satisfies ProjectDetail & Pick<DeclaredProject, 'audit_result' | 'audit_result_text' | 'is_certification'>
 }
 
 export function registerProjectDetail(app: FastifyInstance): void {

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../../lib/origin.ts'
+// The client's own records: a field renamed on either side fails the type check.
+import type { DeclaredProject, ProjectLabel, ProjectSummary } from '../../../src/api/projectRecords.ts'
 
 /** What the project queries select for one row, whatever the list. */
 export interface ProjectRow {
@@ -49,10 +51,10 @@ export function medium(request: FastifyRequest, row: Pick<ProjectRow, 'media_typ
   return { file_type: 1, url: cover, cover_image_url: '' }
 }
 
-function tagList(json: string): unknown[] {
+function tagList(json: string): ProjectLabel[] {
   try {
     const parsed: unknown = JSON.parse(json)
-    return Array.isArray(parsed) ? parsed : []
+    return Array.isArray(parsed) ? (parsed as ProjectLabel[]) : []
   } catch {
     return []
   }
@@ -64,7 +66,7 @@ export function likeState(row: Pick<ProjectRow, 'user_id' | 'liked'>, viewer: nu
   return row.liked ? 1 : 0
 }
 
-export function projectSummary(request: FastifyRequest, row: ProjectRow, viewer: number): Record<string, unknown> {
+export function projectSummary(request: FastifyRequest, row: ProjectRow, viewer: number) {
   return {
     id: row.id,
     name: row.name,
@@ -76,14 +78,14 @@ export function projectSummary(request: FastifyRequest, row: ProjectRow, viewer:
     is_like: likeState(row, viewer),
     like_number: row.like_number,
     create_time: row.create_time,
-  }
+  } satisfies ProjectSummary
 }
 
 /** A summary with its review state, for the publisher's own list. */
-export function declaredSummary(request: FastifyRequest, row: ProjectRow, viewer: number): Record<string, unknown> {
+export function declaredSummary(request: FastifyRequest, row: ProjectRow, viewer: number) {
   return {
     ...projectSummary(request, row, viewer),
     audit_result: row.audit_result,
     audit_result_text: auditText(row.audit_result, row.audit_remark),
-  }
+  } satisfies DeclaredProject
 }

@@ -4,6 +4,7 @@ import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
 import { PageContext } from '@/router/page'
 import { PAGE_CONTEXT } from '@/router/lifecycle'
+import { formatDate } from '@/common/date'
 
 vi.mock('@/router/stack', () => ({ navigateTo: async () => true, navigateBack: () => true, switchTab: async () => true }))
 const { default: Detail } = await import('./Detail.vue')
@@ -35,7 +36,7 @@ function openDetail(detail: Body, answers: Record<string, Body> = {}) {
     return jsonAnswer(answers[endpoint] ?? { code: 1, msg: '', data: null })
   })
   const context = new PageContext(1, { path: '/pages/Project/Detail/Detail', window: {}, load: async () => ({ default: {} }) }, { id: '2' }, '')
-  const page = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, config: { globalProperties: { formatDate: String } } } })
+  const page = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, mocks: { formatDate } } })
   context.markMounted()
   return page
 }
