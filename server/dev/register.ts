@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultSwitches } from '../lib/faults.ts'
 import { registerDevChat } from '../chat/devRoutes.ts'
+import { registerDevCheckInCodes } from '../media/checkInCodeRoutes.ts'
+import { registerDevShareKind } from '../services/home/devShareKind.ts'
 import { registerDevAppPackage } from './appPackage.ts'
 import { registerDevCashier } from './cashier.ts'
 import { registerDevFaults } from './faults.ts'
@@ -20,5 +22,7 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevAppPackage(app, secret)
   registerDevCashier(app)
   registerDevChat(app, secret)
+  registerDevCheckInCodes(app)
+  registerDevShareKind(app, secret)
   registerDevTeamReview(app, secret)
 }
