@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { readTrimmed, toFields } from '../lib/fields.ts'
-import { parseVersion } from '../services/base/appVersion.ts'
+import { parseVersion } from '../services/base/content/appVersion.ts'
 import { badRequest, requireDevSecret } from './secret.ts'
 
 const PACKAGE_FILE = /^orvane-v\d+(?:\.\d+)*\.(wgt|apk|ipa)$/

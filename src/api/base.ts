@@ -1,8 +1,13 @@
 import { ServiceClient } from '@/common/service'
 import type { CityEntry } from '@/common/city'
-import type { Paged, PagedFields, ShareRecord } from './types'
+import type { ShareRecord } from './types'
 
-/** BASE miscellaneous endpoints. Created without options, so on BASE. */
+/**
+ * BASE, the shared content: cities and regions, carousels, the update
+ * package, share links, the service numbers and the legal documents. Sign-in
+ * is in account.ts, the user's record in user.ts, membership, fund and
+ * points in membership.ts and wallet.ts. Created without options, so on BASE.
+ */
 const client = ServiceClient.create()
 
 type Fields = Record<string, unknown>
@@ -21,13 +26,6 @@ export interface AreaNode {
   adcode: string
 }
 
-export interface IntegralRecord {
-  id: number | string
-  title?: string
-  integral: number | string
-  create_time: number
-}
-
 export interface AppPackageAnswer {
   code: number | string
   msg: string
@@ -36,14 +34,8 @@ export interface AppPackageAnswer {
 
 export const getCitys = (data: Fields = {}) => client.call<CityEntry[]>('other/getAllCity', data)
 export const getAllArea = (data: Fields = {}) => client.call<{ province: AreaNode[]; city: AreaNode[] }>('other/getAllArea', data)
-export const sendSmsCode = (data: { mobile: string; scene: 1 | 3 }) => client.call<null>('user/sendSmsCode', data)
 export const getSlideshow = (data: { id: string | number }) =>
   client.call<{ slideshow_data: Slide[] }>('module_slideshow/getSlideshow', data)
-export const bindMobile = (data: { user_authorized_id: string; mobile: string; code: string }) =>
-  client.call<unknown>('user/bindMobile', data)
-export const signIn = (data: Fields = {}) => client.call<number | string>('integral/signIn', data)
-export const getIntegralInfo = (data: PagedFields & Fields) => client.call<Paged<IntegralRecord>>('integral/getIntegralInfo', data)
-export const isSignIn = (data: Fields = {}) => client.call<boolean | number>('integral/isSignIn', data)
 export const getAppPackage = (data: { version: string; platform: string }) =>
   client.post<AppPackageAnswer>('other/getAppPackage', { data, customResult: true, isRemind: false })
 export const getShareUrl = (data: { name: 'id'; value?: string | number }) => client.call<ShareRecord>('share/getShareUrl', data)

@@ -1,7 +1,7 @@
 import { ServiceClient } from '@/common/service'
 import type { UserInfo } from './userRecords.ts'
 
-/** BASE user and membership endpoints. */
+/** BASE, the signed-in user's own record (membership, fund and points are in membership.ts and wallet.ts). */
 const client = ServiceClient.create()
 
 export type { MemberLevel, UserInfo } from './userRecords.ts'

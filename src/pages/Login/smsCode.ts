@@ -1,5 +1,5 @@
 import { ignoreFailure } from '@/common/service'
-import { sendSmsCode } from '@/api/base'
+import { sendSmsCode } from '@/api/account'
 import { platform } from '@/platform'
 import { codeRequestRefusal, type SmsScene } from './accountForm'
 import type { SmsCountdown } from './smsCountdown'

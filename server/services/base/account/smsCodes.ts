@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from '../../lib/endpoints.ts'
-import { SmsUndeliverable, type SmsOutbox } from '../../lib/smsOutbox.ts'
-import { digest } from '../../lib/tokens.ts'
-import { isMobile } from './accounts.ts'
+import { Refusal } from '../../../lib/endpoints.ts'
+import { SmsUndeliverable, type SmsOutbox } from '../../../lib/smsOutbox.ts'
+import { digest } from '../../../lib/tokens.ts'
+import { isMobile } from '../accounts.ts'
 
 export const SMS_SCENES = { signIn: 1, binding: 3 } as const
 type Scene = (typeof SMS_SCENES)[keyof typeof SMS_SCENES]

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
-import { ok } from '../../lib/envelope.ts'
-import { absoluteUrl } from '../../lib/origin.ts'
-import { readOptionalId, readText, type Fields } from '../../lib/fields.ts'
+import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
+import { ok } from '../../../lib/envelope.ts'
+import { absoluteUrl } from '../../../lib/origin.ts'
+import { readOptionalId, readText, type Fields } from '../../../lib/fields.ts'
 // The client's own record: a field renamed on either side fails the type check.
-import type { UserInfo } from '../../../src/api/userRecords.ts'
+import type { UserInfo } from '../../../../src/api/userRecords.ts'
 
 interface UserRow {
   id: number

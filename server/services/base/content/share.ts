@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
-import { ok } from '../../lib/envelope.ts'
-import { absoluteUrl } from '../../lib/origin.ts'
+import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
+import { ok } from '../../../lib/envelope.ts'
+import { absoluteUrl } from '../../../lib/origin.ts'
 
 interface ShareRow {
   type_id: number

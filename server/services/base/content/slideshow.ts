@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoints } from '../../lib/endpoints.ts'
-import { readId } from '../../lib/fields.ts'
-import { ok } from '../../lib/envelope.ts'
-import { absoluteUrl } from '../../lib/origin.ts'
+import { defineEndpoints } from '../../../lib/endpoints.ts'
+import { readId } from '../../../lib/fields.ts'
+import { ok } from '../../../lib/envelope.ts'
+import { absoluteUrl } from '../../../lib/origin.ts'
 
 interface SlideRow {
   id: number

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
-import { fail, ok } from '../../lib/envelope.ts'
-import { absoluteUrl } from '../../lib/origin.ts'
-import { fieldOf, readTrimmed } from '../../lib/fields.ts'
+import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
+import { fail, ok } from '../../../lib/envelope.ts'
+import { absoluteUrl } from '../../../lib/origin.ts'
+import { fieldOf, readTrimmed } from '../../../lib/fields.ts'
 import { compareVersions, parseVersion } from './appVersion.ts'
 
 interface CityRow {

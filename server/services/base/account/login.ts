@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
-import { fail, ok } from '../../lib/envelope.ts'
-import { nowSeconds } from '../../lib/decorations.ts'
-import { randomToken } from '../../lib/tokens.ts'
-import { findOrRegisterUser } from './accounts.ts'
+import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
+import { fail, ok } from '../../../lib/envelope.ts'
+import { nowSeconds } from '../../../lib/decorations.ts'
+import { randomToken } from '../../../lib/tokens.ts'
+import { findOrRegisterUser } from '../accounts.ts'
 import { createSmsCodes, SMS_SCENES } from './smsCodes.ts'
 
 const AUTHORIZATION_VALID_SECONDS = 10 * 60
