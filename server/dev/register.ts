@@ -7,6 +7,7 @@ import { registerDevAppPackage } from './appPackage.ts'
 import { registerDevCashier } from './cashier.ts'
 import { registerDevFaults } from './faults.ts'
 import { registerDevGeocode } from './geocode.ts'
+import { registerDevHostile } from './hostileSeed.ts'
 import { registerDevSms } from './sms.ts'
 import { registerDevTokens } from './tokens.ts'
 import { registerDevWeChat } from './wechat.ts'
@@ -25,4 +26,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevCheckInCodes(app)
   registerDevShareKind(app, secret)
   registerDevTeamReview(app, secret)
+  registerDevHostile(app, secret)
 }

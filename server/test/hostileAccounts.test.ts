@@ -1,0 +1,4 @@
+import { describe } from 'vitest'
+import { describeSweep } from './hostileSweepSuite.ts'
+
+describe('hostile texts on the accounts endpoints', () => describeSweep('accounts'))

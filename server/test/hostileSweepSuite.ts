@@ -1,0 +1,22 @@
+import { expect, it } from 'vitest'
+import { startServer, tokenFor } from './helpers.ts'
+import { registeredApiPaths, serviceOf, sweep, SWEEP_GROUPS, type SweepGroup } from './hostileSweep.ts'
+
+/** One group's sweep: every endpoint of its services, every hostile text, never a server error. */
+export function describeSweep(group: SweepGroup): void {
+  it(
+    'answers a success or a refusal with a reason to every text, in every field, signed in',
+    async () => {
+      const { app } = await startServer()
+      const services: readonly string[] = SWEEP_GROUPS[group]
+      const paths = registeredApiPaths(app).filter((path) => services.includes(serviceOf(path) ?? ''))
+      expect(paths.length).toBeGreaterThan(0)
+      const result = await sweep(app, paths, await tokenFor(app, '13600136000'))
+      expect(result.faults).toEqual([])
+      // The platform is still itself afterwards.
+      const after = await app.inject({ method: 'POST', url: '/api/base/userapi/other/getAllCity', payload: {} })
+      expect(after.statusCode).toBe(200)
+    },
+    600_000,
+  )
+}
