@@ -1,4 +1,4 @@
-import type { Outcome, PaymentAdapter, PaymentProvider, ScannerAdapter } from '../contract'
+import type { Outcome, PaymentAdapter, PaymentProvider } from '../contract'
 
 /**
  * A scriptable payment: the providers it lists, the outcome of each payment
@@ -35,8 +35,3 @@ export function createFakePayment() {
 }
 
 export type FakePayment = ReturnType<typeof createFakePayment>
-
-export function createFakeScanner() {
-  const adapter: ScannerAdapter = { scan: async () => ({ kind: 'cancelled' }) }
-  return { adapter }
-}

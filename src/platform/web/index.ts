@@ -8,7 +8,7 @@ import { webSocketAdapter } from './socket'
 import { webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
-import { pendingScanner } from './unsupported'
+import { webScanner } from './scanner'
 import { webWeChat } from './wechat'
 
 export const webPlatform: Platform = {
@@ -22,5 +22,5 @@ export const webPlatform: Platform = {
   location: webLocation,
   wechat: webWeChat,
   payment: webPayment,
-  scanner: pendingScanner,
+  scanner: webScanner,
 }

@@ -1,0 +1,78 @@
+import { getHomeActivity, type ActivitySummary } from '@/api/activity'
+import { getHomeCourse, type Course } from '@/api/college'
+import { getHomeProject, type ProjectSummary } from '@/api/project'
+import { getHomeResource, type ResourceRecord } from '@/api/resource'
+import { formatDate } from '@/common/date'
+import { buildAddress } from '@/router/address'
+
+/** A featured activity: the list record, with the short description the card shows when there is one. */
+export type HomeActivity = ActivitySummary & { desc?: string }
+
+export interface HomeLists {
+  activities: HomeActivity[]
+  projects: ProjectSummary[]
+  resources: ResourceRecord[]
+  courses: Course[]
+}
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+/**
+ * The four featured lists, asked at once. All or nothing: when one fails the
+ * home tab shows none (the request client has told the user why).
+ */
+export async function loadHomeLists(): Promise<HomeLists> {
+  const [activities, projects, resources, courses] = await Promise.all([getHomeActivity(), getHomeProject(), getHomeResource(), getHomeCourse()])
+  return {
+    activities: listOf<HomeActivity>(activities.data),
+    projects: listOf<ProjectSummary>(projects.data),
+    resources: listOf<ResourceRecord>(resources.data),
+    courses: listOf<Course>(courses.data),
+  }
+}
+
+export type StatusBarStyle = 'light' | 'dark'
+
+/**
+ * The white strip behind the status bar follows the scroll over the first
+ * 100 px; at the top the status bar's text is light on the blue head, once
+ * the strip is solid it is dark, and in between it stays as it was.
+ */
+export function statusStrip(scrollTop: number, previous: StatusBarStyle): { opacity: number; style: StatusBarStyle } {
+  const share = scrollTop / 100
+  if (share <= 0) return { opacity: 0, style: 'light' }
+  if (share > 1) return { opacity: 1, style: 'dark' }
+  return { opacity: share, style: previous }
+}
+
+export const ACTIVITY_DETAIL_PATH = '/pages/Activity/Detail/Detail'
+export const ACTIVITY_APPLY_PATH = '/pages/Activity/Apply'
+
+export const activityDetailAddress = (activity: Pick<HomeActivity, 'id'>): string => buildAddress(ACTIVITY_DETAIL_PATH, { id: activity.id })
+
+/** The sign-up form, told to come back to the activity's detail once paid. */
+export function activityApplyAddress(activity: Pick<HomeActivity, 'id' | 'name' | 'price'>): string {
+  return buildAddress(ACTIVITY_APPLY_PATH, {
+    id: activity.id,
+    name: activity.name,
+    price: activity.price,
+    form: 'home',
+    backUrl: `${ACTIVITY_DETAIL_PATH}?id=${activity.id}`,
+  })
+}
+
+/** The card's second line: the description, or when the service gives none, when and where it takes place. */
+export function activityLine(activity: HomeActivity): string {
+  const desc = activity.desc?.trim()
+  if (desc) return desc
+  return [formatDate(activity.start_time), activity.last_address].filter(Boolean).join(' · ')
+}
+
+/** Learners shown on a course card: the real ones plus the base the platform adds. */
+export function learnerCount(course: Pick<Course, 'sign_number' | 'sign_cardinal_number'>): number {
+  const count = (value: unknown) => {
+    const number = Number(value)
+    return Number.isFinite(number) ? number : 0
+  }
+  return count(course.sign_number) + count(course.sign_cardinal_number)
+}
