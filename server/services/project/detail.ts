@@ -4,6 +4,7 @@ import { ok } from '../../lib/envelope.ts'
 import { fieldOf, parseId } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 import type { DeclaredProject, ProjectDetail } from '../../../src/api/projectRecords.ts'
+import type { ShareRecord } from '../../../src/api/types.ts'
 import { auditText, likeState, medium, PROJECT_COLUMNS, PROJECT_FROM, type ProjectRow } from './records.ts'
 
 interface DetailRow extends ProjectRow {
@@ -116,7 +117,7 @@ export function registerProjectDetail(app: FastifyInstance): void {
           title: row.name,
           desc: row.introduce.replace(/<[^>]*>/g, '').slice(0, 60),
           icon_url: cover === '' ? '' : cover.file_type === 2 ? cover.cover_image_url : cover.url,
-        })
+        } satisfies ShareRecord)
       },
     },
   })

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { absoluteUrl } from '../../../lib/origin.ts'
+// The client's own record: a field renamed on either side fails the type check.
+import type { ShareRecord } from '../../../../src/api/types.ts'
 
 interface ShareRow {
   type_id: number
@@ -31,7 +33,7 @@ export function registerShare(app: FastifyInstance): void {
           title: row.title,
           desc: row.description,
           icon_url: row.icon_path ? absoluteUrl(request, row.icon_path) : '',
-        })
+        } satisfies ShareRecord)
       },
     },
   })
