@@ -2,9 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFontAsFile } from './scripts/vite-vant-icon-font.ts'
+import { COMPONENT_IDS, firstScreenHtml } from './scripts/vite-first-screen.ts'
+import { precompressBuild } from './scripts/vite-precompress.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue({ features: COMPONENT_IDS }), vantIconFontAsFile(), firstScreenHtml(), precompressBuild()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,7 +7,7 @@ import { registerChatSocket } from './chat/socket.ts'
 import { openDatabase } from './db/database.ts'
 import { loadRegionTree } from './db/seed/regionSource.ts'
 import { registerDevRoutes } from './dev/register.ts'
-import { createAuth } from './lib/auth.ts'
+import { createAuth, DEFAULT_TOKEN_LIFETIME_MS } from './lib/auth.ts'
 import './lib/decorations.ts'
 import { fail } from './lib/envelope.ts'
 import { FaultSwitches, installFaultHook } from './lib/faults.ts'
@@ -17,8 +17,13 @@ import type { Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
 import { registerMedia } from './media/routes.ts'
 import { SERVICES } from './services/registry.ts'
+import { registerAppPackageFiles } from './dev/appPackage.ts'
+import { drainBody } from './lib/endpoints.ts'
 import { registerClient } from './web/client.ts'
 import { registerDocuments } from './web/documents.ts'
+import { installJsonBodyParser } from './web/jsonBody.ts'
+import { registerTokenRevoke } from './web/revoke.ts'
+import { createUploadQuota, DEFAULT_UPLOAD_QUOTA, type UploadQuotaSettings } from './web/uploadQuota.ts'
 import { registerUploads } from './web/uploads.ts'
 
 export interface ServerOptions {
@@ -32,6 +37,10 @@ export interface ServerOptions {
   staticDir?: string
   uploadDir: string
   uploadLimitBytes: number
+  /** Uploads one user may start per window; left out, the default quota. */
+  uploadQuota?: UploadQuotaSettings
+  /** A token lapses this long after its last use; left out, 30 days. */
+  tokenLifetimeMs?: number
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number
   /** Delete the database file and seed it again. */
@@ -41,6 +50,7 @@ export interface ServerOptions {
 }
 
 const API_PREFIX = '/api/'
+export const DYNAMIC_BROTLI_QUALITY = 4
 
 /** What a client error means to the person who caused it. */
 function clientErrorMessage(error: FastifyError): string {
@@ -77,31 +87,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorate('db', db)
   app.decorate('nowMs', nowMs)
-  app.decorate('auth', createAuth(db, nowMs))
+  app.decorate('auth', createAuth(db, nowMs, { lifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS }))
   app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
   app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
+  app.decorate('uploadQuota', createUploadQuota(options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, nowMs))
   installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
   app.addHook('onClose', async () => {
     db.close()
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error(error)
       return reply.code(500).send(fail('服务器异常，请稍后重试'))
     }
+    // The sender is still sending: the refusal must wait for the rest, or it is lost to a reset.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(request.raw)
     // The client reads only envelopes of status 200 from its services.
     return reply.code(request.url.startsWith(API_PREFIX) ? 200 : status).send(fail(clientErrorMessage(error)))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
 
-  // The library's default brotli quality gives larger files than gzip; assets are cached, so spend a little more once.
+  // Answers are compressed as they go out, so the cost is paid on every
+  // request: brotli at a low quality is as cheap as gzip and still smaller.
+  // The built client's files are compressed once, at the highest quality,
+  // when it is built, and served as they are.
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
   })
+  installJsonBodyParser(app)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 30, parts: 40 },
@@ -115,6 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerDevRoutes(app, options.devSecret, faults)
   }
 
+  registerTokenRevoke(app)
+  registerAppPackageFiles(app)
   for (const registerService of SERVICES) registerService(app)
   registerMedia(app)
   registerDocuments(app)

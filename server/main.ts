@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts'
 import { DEMO_USERS } from './db/seed/users.ts'
-import { readSettings } from './lib/settings.ts'
+import { isLoopbackHost, readSettings } from './lib/settings.ts'
+import { startBanner } from './web/banner.ts'
 
 const settings = readSettings(process.env)
 const fresh = process.argv.includes('--fresh')
@@ -13,6 +14,8 @@ const app = await buildServer({
   staticDir: settings.staticDir,
   uploadDir: settings.uploadDir,
   uploadLimitBytes: settings.uploadLimitBytes,
+  uploadQuota: { perWindow: settings.uploadsPerWindow, windowMs: settings.uploadWindowSeconds * 1000 },
+  tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
   fresh,
   logger: true,
 })
@@ -25,13 +28,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host })
 
-const lines = [
-  '',
-  `Orvane创服 development platform: http://localhost:${settings.port} (open at phone size)`,
-  `Mode: ${settings.mode}${fresh ? ', database started fresh' : ''}; database ${settings.dbPath}`,
-  'Demo accounts (sign in with the number; the SMS code appears in this log' +
-    (settings.mode === 'development' ? ` and at http://localhost:${settings.port}/dev/sms):` : '):'),
-  ...DEMO_USERS.map((user) => `  ${user.mobile}  ${user.name}  ${user.role}`),
-  '',
-]
-process.stdout.write(lines.join('\n') + '\n')
+process.stdout.write(
+  startBanner({
+    port: settings.port,
+    host: settings.host,
+    open: !isLoopbackHost(settings.host),
+    mode: settings.mode,
+    fresh,
+    dbPath: settings.dbPath,
+    demoUsers: DEMO_USERS,
+  }),
+)

@@ -154,6 +154,12 @@ export async function registerChatSocket(app: FastifyInstance, options: ChatSock
     }
   }
 
+  // A sign-out or revoke ends the token's sockets at once; the sweep below
+  // still catches a token removed behind the platform's back.
+  app.auth.onTokenEnded((token) => {
+    for (const connection of hub.all()) if (connection.token === token) hub.end(connection, CLOSE_CODES.TOKEN_REFUSED, 'token refused')
+  })
+
   // Sockets that only listen (the user centre's badge) send nothing but the
   // heartbeat; the sweep ends them soon after their token is gone.
   const sweep = setInterval(() => {

@@ -6,7 +6,7 @@ import { badRequest, requireDevSecret } from './secret.ts'
 const PACKAGE_FILE = /^orvane-v\d+(?:\.\d+)*\.(wgt|apk|ipa)$/
 
 /**
- * Offering an update by hand, and the package files themselves. On the web a
+ * Offering an update by hand. On the web a
  * "wgt" package means the new build is already on the server, so the file is
  * only a marker the app downloads before it reloads.
  */
@@ -32,7 +32,14 @@ export function registerDevAppPackage(app: FastifyInstance, secret: string): voi
     const removed = app.db.prepare('DELETE FROM app_packages WHERE id > (SELECT MIN(id) FROM app_packages)').run().changes
     return { removed }
   })
+}
 
+/**
+ * The package files, in both modes: the version check offers the seeded
+ * package whatever the mode, and an offer whose address is missing would
+ * leave the app stuck at its download.
+ */
+export function registerAppPackageFiles(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/media/packages/:file', async (request, reply) => {
     if (!PACKAGE_FILE.test(request.params.file)) return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
     return reply.type('application/octet-stream').header('cache-control', 'no-cache').send(Buffer.from(`orvane update ${request.params.file}\n`))

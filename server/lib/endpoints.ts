@@ -1,3 +1,11 @@
+import { randomUUID } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
+import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AuthUser } from './auth.ts'
 import { fail, NOT_SIGNED_IN, type Envelope } from './envelope.ts'
@@ -8,11 +16,19 @@ import './decorations.ts'
 
 export { Refusal }
 
+/**
+ * A file of a multipart call, already written to a scratch file in the upload
+ * folder: a large upload never sits in memory. A handler that keeps it moves
+ * `path` to its own name; whatever is still there afterwards is deleted.
+ */
 export interface UploadedFile {
   fieldname: string
   filename: string
   mimetype: string
-  data: Buffer
+  path: string
+  size: number
+  /** The first bytes, enough to tell what kind of file it is. */
+  head: Buffer
 }
 
 interface EndpointContext {
@@ -29,6 +45,12 @@ type Answer = Envelope | Promise<Envelope>
 export interface UserEndpoint {
   auth: true
   multipart?: boolean
+  /**
+   * Multipart only: asked once per call, before any file is written when the
+   * token came ahead of the files (as the app sends it); throws a Refusal to
+   * turn the call away without storing a byte.
+   */
+  admitFiles?: (user: AuthUser, app: FastifyInstance) => void
   handler: (context: EndpointContext & { user: AuthUser }) => Answer
 }
 
@@ -40,11 +62,6 @@ export interface OpenEndpoint {
 }
 
 export type Endpoint = UserEndpoint | OpenEndpoint
-
-interface ReadBody {
-  fields: Fields
-  files: UploadedFile[]
-}
 
 export function describeBytes(bytes: number): string {
   const mb = 1024 * 1024
@@ -65,28 +82,95 @@ function errorCode(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined
 }
 
-async function readMultipart(request: FastifyRequest, app: FastifyInstance): Promise<ReadBody> {
+const HEAD_BYTES = 64
+const SCRATCH_PREFIX = '.incoming-'
+
+/** Writes one file part to a scratch file, keeping only its first bytes in memory. */
+async function receiveFile(part: MultipartFile, dir: string, received: UploadedFile[]): Promise<void> {
+  const file: UploadedFile = {
+    fieldname: part.fieldname,
+    filename: part.filename,
+    mimetype: part.mimetype,
+    path: join(dir, `${SCRATCH_PREFIX}${randomUUID()}`),
+    size: 0,
+    head: Buffer.alloc(0),
+  }
+  // Listed before the first byte lands, so that a failure halfway still removes it.
+  received.push(file)
+  const head = new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)])
+      file.size += chunk.length
+      next(null, chunk)
+    },
+  })
+  await pipeline(part.file, head, createWriteStream(file.path, { flags: 'wx' }))
+  if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
+}
+
+async function readMultipart(
+  request: FastifyRequest,
+  app: FastifyInstance,
+  files: UploadedFile[],
+  admit: (fields: Fields) => void,
+): Promise<Fields> {
   const fields: Fields = {}
-  const files: UploadedFile[] = []
+  let admitted = false
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        if (!admitted) {
+          admitted = true
+          admit(fields)
+        }
+        await receiveFile(part, app.uploads.dir, files)
       } else if (!Object.hasOwn(fields, part.fieldname)) {
         fields[part.fieldname] = String(part.value)
       }
     }
   } catch (error) {
+    if (error instanceof Refusal) throw error
     const refusal = MULTIPART_REFUSALS.get(errorCode(error) ?? '')
     if (refusal) throw new Refusal(refusal(app))
     throw error
   }
-  return { fields, files }
+  if (!admitted) admit(fields)
+  return fields
 }
 
-async function readBody(request: FastifyRequest, app: FastifyInstance, multipart: boolean): Promise<ReadBody> {
-  if (multipart && request.isMultipart()) return readMultipart(request, app)
-  return { fields: toFields(request.body), files: [] }
+/** Bytes of a refused body read and dropped, so that the refusal reaches the sender rather than a reset. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024
+const DRAIN_LIMIT_MS = 30_000
+
+/**
+ * Reads what is left of a request body and drops it. Answering and closing
+ * while the sender is still sending makes its system reset the connection,
+ * and the sender then never reads the answer. A body past the bound is cut.
+ */
+export function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    let seen = 0
+    const done = (): void => {
+      clearTimeout(timer)
+      raw.off('data', onData)
+      raw.off('end', done)
+      raw.off('error', done)
+      raw.off('close', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer): void => {
+      seen += chunk.length
+      if (seen > DRAIN_LIMIT_BYTES) done()
+    }
+    const timer = setTimeout(done, DRAIN_LIMIT_MS)
+    raw.unpipe()
+    raw.on('data', onData)
+    raw.once('end', done)
+    raw.once('error', done)
+    raw.once('close', done)
+    raw.resume()
+  })
 }
 
 /**
@@ -95,19 +179,34 @@ async function readBody(request: FastifyRequest, app: FastifyInstance, multipart
  */
 export function defineEndpoints(app: FastifyInstance, service: ServiceKey, endpoints: Record<string, Endpoint>): void {
   for (const [name, endpoint] of Object.entries(endpoints)) {
+    const admitFiles = endpoint.auth === true ? endpoint.admitFiles : undefined
     app.post(endpointPath(service, name), async (request, reply) => {
+      const files: UploadedFile[] = []
+      const multipart = endpoint.multipart === true && request.isMultipart()
       try {
-        const { fields, files } = await readBody(request, app, endpoint.multipart === true)
+        const fields = multipart
+          ? await readMultipart(request, app, files, (early) => {
+              // Turned away before a byte is stored: a stranger, or a user over the upload quota.
+              if (endpoint.auth !== true || early.token === undefined) return
+              const user = app.auth.userForToken(early.token)
+              if (!user) throw new Refusal(NOT_SIGNED_IN)
+              admitFiles?.(user, app)
+            })
+          : toFields(request.body)
         const user = app.auth.userForToken(fields.token)
         const context = { fields, files, request, reply, app }
         if (endpoint.auth === true) {
           if (!user) return fail(NOT_SIGNED_IN)
+          if (multipart && files.length === 0) admitFiles?.(user, app)
           return await endpoint.handler({ ...context, user })
         }
         return await endpoint.handler({ ...context, user })
       } catch (error) {
-        if (error instanceof Refusal) return fail(error.message, error.code)
-        throw error
+        if (!(error instanceof Refusal)) throw error
+        if (multipart) await drainBody(request.raw)
+        return fail(error.message, error.code)
+      } finally {
+        await Promise.all(files.map((file) => rm(file.path, { force: true })))
       }
     })
   }

@@ -13,9 +13,17 @@ export interface Settings {
   /** Key of the HMAC that signs payment order texts. */
   paymentSecret: string
   uploadLimitBytes: number
+  /** Uploads one user may make in each window of `uploadWindowSeconds`. */
+  uploadsPerWindow: number
+  uploadWindowSeconds: number
+  /** A token signs in for this long after its last use. */
+  tokenLifetimeDays: number
 }
 
 const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+// Loopback only: the development outbox and the WeChat stand-in sign anyone in who can reach them.
+const DEVELOPMENT_HOST = '127.0.0.1'
+const PRODUCTION_HOST = '0.0.0.0'
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
@@ -30,19 +38,28 @@ function mode(text: string | undefined): Mode {
   throw new Error(`ORVANE_MODE must be "development" or "production", got "${text}"`)
 }
 
+/** Whether the address reaches only this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
 /** Settings from the environment, each with the default a fresh checkout runs with. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const chosenMode = mode(env.ORVANE_MODE)
   return {
     port: positiveInteger('PORT', env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || (chosenMode === 'development' ? DEVELOPMENT_HOST : PRODUCTION_HOST),
     dbPath: env.DB_PATH || 'data/orvane.db',
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
     staticDir: env.STATIC_DIR || 'dist',
-    mode: mode(env.ORVANE_MODE),
+    mode: chosenMode,
     // Development only: with it, tests mint tokens and arm faults. Override it anywhere shared.
     devSecret: env.DEV_SECRET || 'orvane-dev-secret',
     // Signs the order texts the cashier settles. Override it anywhere shared.
     paymentSecret: env.PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     uploadLimitBytes: positiveInteger('UPLOAD_LIMIT_BYTES', env.UPLOAD_LIMIT_BYTES, DEFAULT_UPLOAD_LIMIT),
+    uploadsPerWindow: positiveInteger('UPLOADS_PER_WINDOW', env.UPLOADS_PER_WINDOW, 30),
+    uploadWindowSeconds: positiveInteger('UPLOAD_WINDOW_SECONDS', env.UPLOAD_WINDOW_SECONDS, 600),
+    tokenLifetimeDays: positiveInteger('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 30),
   }
 }

@@ -3,12 +3,39 @@ import { resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
+/**
+ * The app's own page. Scripts only from files of this origin, so a script
+ * that got into the page some other way does not run; inline styles stay
+ * (the start-up splash and the component library set them). Pictures,
+ * media and frames may come from any web address, as rich text and the
+ * in-app browser show them; the services may live at another address.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http: wss: ws:",
+  "frame-src 'self' https: http:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  // Nobody may show the app inside their own page and lay a trap over it.
+  "frame-ancestors 'none'",
+].join('; ')
+
 export const BUILD_MISSING_TEXT = '客户端尚未构建：请先运行 npm run build（或 npm start），再打开本页。'
 
 /**
  * The built client. Hashed files under assets/ never change under the same
  * name; index.html (and any other unhashed file) must be revalidated every
- * time, or a new build stays unseen.
+ * time, or a new build stays unseen. The build leaves a brotli and a gzip
+ * copy beside each file, compressed once at the highest quality; those are
+ * sent as they are to a browser that takes them.
  */
 export async function registerClient(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   const root = staticDir ? resolve(staticDir) : undefined
@@ -23,8 +50,13 @@ export async function registerClient(app: FastifyInstance, staticDir: string | u
     index: 'index.html',
     cacheControl: false,
     dotfiles: 'deny',
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY)
+      reply.header('x-frame-options', 'DENY')
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     },
   })
 }

@@ -34,6 +34,35 @@ describe('sanitize', () => {
     for (const text of forbidden) expect(clean).not.toContain(text)
   })
 
+  it('keeps only formatting styles: the full-screen overlay loses its position and layer, the text stays', () => {
+    const overlay =
+      '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录<a href="https://evil.example/login">登录</a></div>'
+    const clean = sanitize(overlay)
+    expect(clean).toBe('<div style="background-color:#fff">请重新登录<a href="https://evil.example/login">登录</a></div>')
+  })
+
+  it.each([
+    ['colours and type', 'color:#f65c5c;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold', 'color:#f65c5c;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold'],
+    ['alignment, decoration, indent', 'text-align:center;text-decoration:underline;text-indent:2em', 'text-align:center;text-decoration:underline;text-indent:2em'],
+    ['spacing and relative sizes', 'margin:0 auto;padding:4px 8px;width:50%;max-width:100%;height:2em', 'margin:0 auto;padding:4px 8px;width:50%;max-width:100%;height:2em'],
+    ['a border', 'border:1px solid #ebedf0;border-radius:4px', 'border:1px solid #ebedf0;border-radius:4px'],
+    ['positioning of every kind', 'position:absolute;top:0;left:0;inset:0;transform:scale(9);z-index:9', ''],
+    ['sizes that fill the screen', 'width:100vw;height:100vh;min-height:100vh;font-size:900px', 'width:100vw'],
+    ['negative margins that pull text over the page', 'margin-top:-2000px;margin:-10px', ''],
+    ['anything that fetches or escapes', 'background:url(https://evil.example/x.png);color:red\\;background-color:expression(alert(1))', ''],
+    ['a hidden or see-through layer', 'display:none;opacity:0;visibility:hidden;pointer-events:none', ''],
+  ])('inline style with %s', (_name, style, kept) => {
+    const clean = sanitize(`<p style="${style}">正文</p>`)
+    expect(clean).toBe(kept ? `<p style="${kept}">正文</p>` : '<p>正文</p>')
+  })
+
+  it('drops the app\'s own class names, ids and dialogs (their text stays), and keeps pictures with their size', () => {
+    const clean = sanitize(
+      '<div class="van-overlay" id="app">遮罩</div><dialog open>对话框</dialog><img src="https://cdn.test/a.png" style="width:50%;position:fixed">',
+    )
+    expect(clean).toBe('<div>遮罩</div>对话框<img src="https://cdn.test/a.png" style="width:50%">')
+  })
+
   it('gives empty text for nothing', () => {
     expect(sanitize('')).toBe('')
   })

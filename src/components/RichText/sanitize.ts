@@ -1,11 +1,15 @@
 import DOMPurify from 'dompurify'
+import { allowedStyle } from './styleAllowList'
 
 /** Attributes that carry an address; only web addresses survive in them. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'data']
 const WEB_ADDRESS = /^https?:\/\//i
 
 // Elements that would let server text restyle or take over the app rather than show content.
-const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select']
+// A dialog left open is laid out above the text, not in it.
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'dialog']
+// The app's own class names carry fixed overlays and full-screen layers; an id could shadow the page's own.
+const FORBID_ATTR = ['srcset', 'class', 'id', 'popover']
 
 let hooked = false
 
@@ -13,6 +17,11 @@ let hooked = false
 function ensureAddressRule(): void {
   if (hooked) return
   hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = allowedStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = node.getAttribute(name)
@@ -25,11 +34,12 @@ function ensureAddressRule(): void {
 }
 
 /**
- * Server HTML made safe to show: pictures, tables and inline styles stay;
- * scripts, event handlers and every address that is not http(s) go.
+ * Server HTML made safe to show: pictures, tables and the formatting part of
+ * inline styles stay; scripts, event handlers, every address that is not
+ * http(s) and every style that could cover the app go.
  */
 export function sanitize(html: string): string {
   if (!html) return ''
   ensureAddressRule()
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
 }
