@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_CAROUSEL_EXTERNAL_URL?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
+  /** Where sign-out revokes the token; set empty for a backend that has no such address. */
+  readonly VITE_TOKEN_REVOKE_URL?: string
 }
 
 interface ImportMeta {

@@ -183,6 +183,7 @@ export function defineEndpoints(app: FastifyInstance, service: ServiceKey, endpo
     app.post(endpointPath(service, name), async (request, reply) => {
       const files: UploadedFile[] = []
       const multipart = endpoint.multipart === true && request.isMultipart()
+      let admitted = false
       try {
         const fields = multipart
           ? await readMultipart(request, app, files, (early) => {
@@ -190,6 +191,7 @@ export function defineEndpoints(app: FastifyInstance, service: ServiceKey, endpo
               if (endpoint.auth !== true || early.token === undefined) return
               const user = app.auth.userForToken(early.token)
               if (!user) throw new Refusal(NOT_SIGNED_IN)
+              admitted = true
               admitFiles?.(user, app)
             })
           : toFields(request.body)
@@ -197,7 +199,8 @@ export function defineEndpoints(app: FastifyInstance, service: ServiceKey, endpo
         const context = { fields, files, request, reply, app }
         if (endpoint.auth === true) {
           if (!user) return fail(NOT_SIGNED_IN)
-          if (multipart && files.length === 0) admitFiles?.(user, app)
+          // The token came after the files: the same gate, once they are in.
+          if (multipart && !admitted) admitFiles?.(user, app)
           return await endpoint.handler({ ...context, user })
         }
         return await endpoint.handler({ ...context, user })

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/escape.ts'
 import { paletteColour } from './pictures.ts'
@@ -62,30 +63,62 @@ export function certificatePicture(company: string, n: number): string {
   )
 }
 
-function sendSvg(reply: FastifyReply, body: string): FastifyReply {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml; charset=utf-8').send(body)
+function sendSvg(reply: FastifyReply, body: string, shared: boolean): FastifyReply {
+  return reply
+    .header('cache-control', shared ? 'public, max-age=3600' : 'private, max-age=600')
+    .type('image/svg+xml; charset=utf-8')
+    .send(body)
+}
+
+/**
+ * Pictures of a project the review has not approved show its name and
+ * company to its owner alone. A picture is fetched by an <img> that carries
+ * no token, so the owner's answers name it with a key instead: a signature of
+ * the file name, valid while this process runs, that nobody can derive from
+ * the sequential id.
+ */
+const OWNER_KEY_SECRET = randomBytes(32)
+
+function ownerKey(file: string): string {
+  return createHmac('sha256', OWNER_KEY_SECRET).update(file).digest('base64url')
+}
+
+function keyMatches(file: string, given: string | undefined): boolean {
+  if (!given) return false
+  const expected = Buffer.from(ownerKey(file))
+  const actual = Buffer.from(given)
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+/** The address of one of our project pictures with the owner's key; other addresses come back as they are. */
+export function ownersPicturePath(path: string): string {
+  if (!path.startsWith(PROJECT_MEDIA_PREFIX)) return path
+  const file = path.slice(PROJECT_MEDIA_PREFIX.length).split('?')[0] ?? ''
+  return PICTURE.test(file) ? `${PROJECT_MEDIA_PREFIX}${file}?key=${ownerKey(file)}` : path
 }
 
 const PICTURE = /^(cover|licence|cert)-(\d{1,9})(?:-(\d))?\.svg$/
 
 /** Pictures and the demo video of seeded projects, drawn from the project's own row. */
 export function registerProjectMedia(app: FastifyInstance): void {
-  const project = app.db.prepare<[number], { name: string; company_name: string; industry: string }>(
-    `SELECT p.name, p.company_name, COALESCE(i.name, '') AS industry
+  const project = app.db.prepare<[number], { name: string; company_name: string; industry: string; audit_result: number }>(
+    `SELECT p.name, p.company_name, COALESCE(i.name, '') AS industry, p.audit_result
        FROM projects p LEFT JOIN project_industries i ON i.id = p.project_industry_id WHERE p.id = ?`,
   )
   const video = Buffer.from(DEMO_VIDEO_WEBM_BASE64, 'base64')
 
-  app.get<{ Params: { file: string } }>(`${PROJECT_MEDIA_PREFIX}:file`, async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { key?: string } }>(`${PROJECT_MEDIA_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params
     if (file === 'demo.webm') return reply.header('cache-control', 'public, max-age=3600').type('video/webm').send(video)
     const match = PICTURE.exec(file)
     const row = match ? project.get(Number(match[2])) : undefined
-    if (match && row) {
+    const approved = row?.audit_result === 1
+    // Answered as a missing picture: a stranger learns nothing of which ids are under review.
+    if (match && row && (approved || keyMatches(file, request.query.key))) {
       const n = Number(match[3] ?? 1)
-      if (match[1] === 'cover') return sendSvg(reply, projectCoverPicture(row.name, row.industry, Number(match[2]), n))
-      if (match[1] === 'licence') return sendSvg(reply, licencePicture(row.company_name))
-      return sendSvg(reply, certificatePicture(row.company_name, n))
+      if (match[1] === 'cover') return sendSvg(reply, projectCoverPicture(row.name, row.industry, Number(match[2]), n), approved)
+      if (match[1] === 'licence') return sendSvg(reply, licencePicture(row.company_name), approved)
+      return sendSvg(reply, certificatePicture(row.company_name, n), approved)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
   })

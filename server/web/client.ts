@@ -47,7 +47,8 @@ export async function registerClient(app: FastifyInstance, staticDir: string | u
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // A list: with pre-compressed copies, the library finds the index of "/" only in one.
+    index: ['index.html'],
     cacheControl: false,
     dotfiles: 'deny',
     preCompressed: true,

@@ -18,6 +18,8 @@ export const settings = {
   // Empty: a slide without any address does nothing.
   carouselExternalUrl: setting(env.VITE_CAROUSEL_EXTERNAL_URL, ''),
   requestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '60000')) || 60000,
+  // Set but empty means the backend has none: sign-out then only forgets the token here.
+  tokenRevokeUrl: env.VITE_TOKEN_REVOKE_URL === undefined ? '/api/token/revoke' : env.VITE_TOKEN_REVOKE_URL.trim(),
 } as const
 
 export const serviceBases = {

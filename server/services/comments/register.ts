@@ -20,8 +20,9 @@ function fresh(id: number, user: number, content: string, now: number) {
   return { id, user_id: user, content, create_time: now, like_number: 0, is_like: 0 }
 }
 
-function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, area, idField, listPath }: CommentArea): Record<string, Endpoint> {
+function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, area, idField, listPath, openTargetSql }: CommentArea): Record<string, Endpoint> {
   const now = () => nowSeconds(app.nowMs)
+  const openTarget = app.db.prepare<[number]>(openTargetSql)
 
   return {
     [listPath]: {
@@ -38,6 +39,8 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
       auth: true,
       handler: ({ fields, user }) => {
         const target = readId(fields, idField, '评论对象不存在')
+        // Nothing hidden or missing gathers comments that would surface once it is shown.
+        if (openTarget.get(target) === undefined) throw new Refusal('评论对象不存在')
         const content = contentOf(fields)
         const time = now()
         const id = store.addComment(service, target, user.id, content, time)

@@ -4,6 +4,11 @@ import { checkUserInfo, getUserInfo, type UserInfo } from '@/api/user'
 import { failureText, isRecord, looseEquals } from '@/common/envelope'
 import { platform } from '@/platform'
 import { isKnownFailure } from '@/common/service'
+import { settings } from '@/common/settings'
+import { getToken, reMoveToken } from '@/common/token'
+
+/** The revoke is a courtesy to the platform; the phone is signed out without waiting long for it. */
+const REVOKE_TIMEOUT_MS = 8000
 
 /**
  * What one user-info check says. `unreachable`: no answer that speaks of the
@@ -54,5 +59,28 @@ export const useUserStore = defineStore('user', () => {
     return 'signed-in'
   }
 
-  return { info, getAllInfo, setInfo, getInfo, checkSignIn }
+  /**
+   * Forgets the token and the user here at once, whatever happens next, then
+   * asks the platform to revoke the token, so that a copy of it signs nobody
+   * in and its chat sockets close. Resolves when the platform has answered,
+   * or given up on; never fails.
+   */
+  async function signOut(): Promise<void> {
+    const token = getToken()
+    reMoveToken()
+    setInfo({})
+    if (!token || !settings.tokenRevokeUrl) return
+    await platform()
+      .http.request({
+        url: settings.tokenRevokeUrl,
+        method: 'POST',
+        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: { token },
+        dataType: 'json',
+        timeout: REVOKE_TIMEOUT_MS,
+      })
+      .catch(() => undefined)
+  }
+
+  return { info, getAllInfo, setInfo, getInfo, checkSignIn, signOut }
 })

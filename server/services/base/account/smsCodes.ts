@@ -12,6 +12,12 @@ const VALID_MS = 5 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
 // Six digits fall to guessing quickly; a code dies after a few wrong tries.
 const MAX_FAILED_ATTEMPTS = 5
+/**
+ * Every message costs money and the once-a-minute rule holds per number
+ * only: a burst to many numbers is bounded across the whole platform too.
+ */
+export const PLATFORM_SENDS_PER_MINUTE = 40
+const PLATFORM_WINDOW_MS = 60 * 1000
 
 interface CodeRow {
   id: number
@@ -50,6 +56,8 @@ export function createSmsCodes(db: Database, nowMs: () => number, outbox: SmsOut
   )
   const countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
   const spend = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+  // Times of the latest sends across all numbers, at most the bound's worth.
+  const recentSends: number[] = []
 
   return {
     send(mobileText, sceneText) {
@@ -61,6 +69,8 @@ export function createSmsCodes(db: Database, nowMs: () => number, outbox: SmsOut
         const wait = Math.ceil((RESEND_AFTER_MS - (now - previous.sent_at)) / 1000)
         throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
       }
+      while (recentSends.length > 0 && now - recentSends[0]! >= PLATFORM_WINDOW_MS) recentSends.shift()
+      if (recentSends.length >= PLATFORM_SENDS_PER_MINUTE) throw new Refusal('短信发送繁忙，请稍后再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       try {
         outbox.deliver({ mobile, code, scene, time: Math.floor(now / 1000) })
@@ -69,6 +79,7 @@ export function createSmsCodes(db: Database, nowMs: () => number, outbox: SmsOut
         throw error
       }
       insert.run(mobile, scene, codeHash(mobile, scene, code), now, now + VALID_MS)
+      recentSends.push(now)
     },
 
     verify(mobileText, scene, code) {
