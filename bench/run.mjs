@@ -16,7 +16,7 @@ import { measureList, seedProjects } from './figures/list.mjs'
 import { measureStartup } from './figures/startup.mjs'
 import { measureTaps } from './figures/tap.mjs'
 import { CPU_SLOWDOWN, chromiumSetup, launchBrowser } from './lib/browser.mjs'
-import { checkChunks, checkLoginRequests } from './lib/chunks.mjs'
+import { checkChunks, checkLoginRequests, loginCodeRequested } from './lib/chunks.mjs'
 import { notMeasured } from './lib/figure.mjs'
 import { mintToken, startPlatform } from './lib/platform.mjs'
 import { renderChecks, renderTable } from './lib/report.mjs'
@@ -80,6 +80,8 @@ try {
     samples.startup = startup.samples
     const loginRun = startup.samples.login?.app[0]
     if (loginRun) checks.requested = checkLoginRequests(chunks, loginRun.entries.map((entry) => entry.url))
+    const homeRun = startup.samples.home?.app[0]
+    if (homeRun) checks.home = loginCodeRequested(chunks, homeRun.entries.map((entry) => entry.url))
   }
   if (groups.has('taps')) {
     say('taps: tap to the next page painted, against one round trip')

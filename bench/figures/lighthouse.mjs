@@ -5,16 +5,43 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { CONSENT_KEY, TOKEN_KEY } from '../lib/browser.mjs'
 import { measured, notMeasured } from '../lib/figure.mjs'
+import { median } from '../lib/stats.mjs'
 import { FLOOR_PREFIX } from '../lib/workspace.mjs'
 
 const START_TIMEOUT_MS = 20_000
 
-/** The three pages Lighthouse looks at, each opened as a returning user would. */
+/** The pages Lighthouse looks at: the login page for a returning and a new user, and every tab as it lands. */
 const PAGES = [
-  { key: 'login', title: 'login page', url: '/', token: false },
-  { key: 'home', title: 'home tab', url: '/#/pages/Index/Index', token: true },
-  { key: 'project', title: 'project tab', url: '/#/pages/Project/Project', token: true },
+  { key: 'login', title: 'login page', url: '/', token: false, consent: true },
+  { key: 'loginNewUser', title: 'login page of a new user (consent dialog)', url: '/', token: false, consent: false },
+  { key: 'home', title: 'home tab', url: '/#/pages/Index/Index', token: true, consent: true },
+  { key: 'project', title: 'project tab', url: '/#/pages/Project/Project', token: true, consent: true },
+  { key: 'activity', title: 'activity tab', url: '/#/pages/Activity/Activity', token: true, consent: true },
+  { key: 'me', title: '"我" tab', url: '/#/pages/UserCenter/UserCenter', token: true, consent: true },
 ]
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The browser's helper processes outlive its main one for a moment and still
+ * write into the profile, so a removal can meet a folder that is filling
+ * again (ENOTEMPTY): try again for a few seconds before giving up on it, and
+ * never let a leftover temporary folder cost the figure.
+ */
+async function removeProfile(profile) {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+      return
+    } catch (error) {
+      if (attempt >= 20) {
+        process.stderr.write(`bench: left the browser profile ${profile} behind (${error.code ?? error.message})\n`)
+        return
+      }
+      await sleep(250)
+    }
+  }
+}
 
 /**
  * A chromium of our own with a debugging port for Lighthouse, in a fresh
@@ -31,12 +58,11 @@ async function startDebuggableChromium(setup) {
   process.once('exit', killOnExit)
   const stop = async () => {
     process.removeListener('exit', killOnExit)
-    if (child.exitCode === null && child.signalCode === null) {
-      const gone = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      await gone
-    }
-    rmSync(profile, { recursive: true, force: true })
+    // "close" comes once every process holding the browser's stderr (its helpers too) has gone.
+    const closed = new Promise((resolve) => (child.stdio[2]?.closed ? resolve() : child.once('close', resolve)))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await Promise.race([closed, sleep(5_000)])
+    await removeProfile(profile)
   }
   const port = await new Promise((resolve, reject) => {
     let seen = ''
@@ -64,18 +90,19 @@ async function startDebuggableChromium(setup) {
  * Stores the consent (and the token) for the app's origin from a floor page
  * of the same origin, so that the app's own files stay out of the cache.
  */
-async function seedStorage(port, origin, token) {
+async function seedStorage(port, origin, token, consent) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await browser.contexts()[0].newPage()
     await page.goto(`${origin}${FLOOR_PREFIX}/login.html`)
     await page.evaluate(
-      ([tokenKey, storedToken, consentKey]) => {
-        localStorage.setItem(consentKey, 'agreed')
+      ([tokenKey, storedToken, consentKey, agreed]) => {
+        if (agreed) localStorage.setItem(consentKey, 'agreed')
+        else localStorage.removeItem(consentKey)
         if (storedToken) localStorage.setItem(tokenKey, storedToken)
         else localStorage.removeItem(tokenKey)
       },
-      [TOKEN_KEY, token, CONSENT_KEY],
+      [TOKEN_KEY, token, CONSENT_KEY, consent],
     )
     await page.close()
   } finally {
@@ -83,11 +110,11 @@ async function seedStorage(port, origin, token) {
   }
 }
 
-async function lighthouseOnce(setup, url, origin, token) {
+async function lighthouseOnce(setup, url, origin, token, consent) {
   const { default: lighthouse } = await import('lighthouse')
   const browser = await startDebuggableChromium(setup)
   try {
-    await seedStorage(browser.port, origin, token)
+    await seedStorage(browser.port, origin, token, consent)
     const result = await lighthouse(url, {
       port: browser.port,
       output: 'json',
@@ -134,7 +161,7 @@ export async function measureLighthouse(setup, platform, token, runs) {
     let failure = null
     for (let run = 0; run < runs && !failure; run += 1) {
       try {
-        reports.push(await lighthouseOnce(setup, platform.baseUrl + target.url, platform.baseUrl, target.token ? token : ''))
+        reports.push(await lighthouseOnce(setup, platform.baseUrl + target.url, platform.baseUrl, target.token ? token : '', target.consent))
       } catch (error) {
         failure = `Lighthouse could not run on the ${target.title}: ${error.message.split('\n')[0]}`
       }
@@ -150,14 +177,14 @@ export async function measureLighthouse(setup, platform, token, runs) {
     figures.push(
       reports.some((report) => !report.performanceScored)
         ? notMeasured(names[0], 'Lighthouse gave no performance score (a metric could not be computed)')
-        : measured({ name: names[0], unit: 'score', runs: reports.map((report) => report.performance), floor: 100, floorName: 'the top score', goal: '≥ 98', note: `landed on ${landed.join(', ')}` }),
+        : measured({ name: names[0], unit: 'score', runs: reports.map((report) => report.performance), floor: 100, floorName: 'the top score', goal: '100', note: `landed on ${landed.join(', ')}; LCP ${Math.round(median(reports.map((report) => report.metrics.lcp)))} ms, TBT ${Math.round(median(reports.map((report) => report.metrics.tbt)))} ms (Lighthouse's own throttling)` }),
       measured({
         name: names[1],
         unit: 'score',
         runs: reports.map((report) => report.accessibility),
         floor: 100,
         floorName: 'the top score',
-        goal: '≥ 95',
+        goal: '100',
         note: audits.length ? `failing: ${audits.join(', ')}` : 'no failing audit',
       }),
     )

@@ -1,10 +1,12 @@
-import { firstContentfulPaint, openPhone, slowDownCpu, sumBytes, watchNetwork } from '../lib/browser.mjs'
+import { firstContentfulPaint, largestContentfulPaint, openPhone, slowDownCpu, sumBytes, watchNetwork } from '../lib/browser.mjs'
 import { measured, notMeasured } from '../lib/figure.mjs'
 import { gzipSize } from '../lib/platform.mjs'
 import { median } from '../lib/stats.mjs'
 import { FLOOR_PREFIX } from '../lib/workspace.mjs'
 
 const READY_TIMEOUT_MS = 20_000
+/** Long enough for the app's wait for a quiet network and an idle moment before it fetches ahead. */
+const AHEAD_WAIT_MS = 2_500
 const KB = 1024
 
 const loginForm = (page) => page.getByPlaceholder('请输入您的手机号码').waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
@@ -25,6 +27,17 @@ export const SCREENS = {
     floorUrl: `${FLOOR_PREFIX}/login.html`,
     floorReady: loginForm,
   },
+  loginNewUser: {
+    title: 'login page of a new user (consent dialog)',
+    url: '/',
+    token: false,
+    consent: false,
+    // By its text, not its role: a dialog without an accessible name must still be measured.
+    ready: (page) => page.getByText('是否同意服务协议和隐私政策').last().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS }),
+    readyText: 'the consent dialog over the login page',
+    floorUrl: `${FLOOR_PREFIX}/login-consent.html`,
+    floorReady: loginForm,
+  },
   home: {
     title: 'home tab',
     url: '/',
@@ -39,8 +52,8 @@ export const SCREENS = {
   },
 }
 
-async function loadOnce(browser, url, { token, ready }) {
-  const phone = await openPhone(browser, { token })
+async function loadOnce(browser, url, { token, consent = true, ready }) {
+  const phone = await openPhone(browser, { token, consent })
   try {
     const network = await watchNetwork(phone.cdp)
     await slowDownCpu(phone.cdp)
@@ -49,9 +62,14 @@ async function loadOnce(browser, url, { token, ready }) {
     await ready(phone.page)
     const readyMs = Date.now() - started
     const settled = await network.quiet()
-    const fcp = await firstContentfulPaint(phone.page)
     const entries = network.entries()
-    return { readyMs, settled, fcp, entries, bytes: sumBytes(entries), problems: phone.problems }
+    const fcp = await firstContentfulPaint(phone.page)
+    const lcp = await largestContentfulPaint(phone.page)
+    // What the page fetches ahead once it is quiet (code for the next taps) is not needed to be usable; it is counted apart.
+    await new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
+    await network.quiet()
+    const ahead = network.entries().slice(entries.length)
+    return { readyMs, settled, fcp, lcp: lcp?.ms ?? null, lcpElement: lcp?.element ?? null, entries, bytes: sumBytes(entries), ahead: sumBytes(ahead), problems: phone.problems }
   } finally {
     await phone.context.close()
   }
@@ -75,7 +93,7 @@ export async function measureStartup(browser, platform, token, runs) {
     let failure = null
     for (let run = 0; run < runs && !failure; run += 1) {
       try {
-        app.push(await loadOnce(browser, platform.baseUrl + screen.url, { token: screen.token ? token : '', ready: screen.ready }))
+        app.push(await loadOnce(browser, platform.baseUrl + screen.url, { token: screen.token ? token : '', consent: screen.consent ?? true, ready: screen.ready }))
       } catch (error) {
         failure = `${screen.readyText} did not appear within ${READY_TIMEOUT_MS / 1000} s (${error.message.split('\n')[0]})`
         break
@@ -90,9 +108,9 @@ export async function measureStartup(browser, platform, token, runs) {
     const brief = (sample, run) => (run === 0 ? sample : { ...sample, entries: undefined })
     result.samples[key] = { app: app.map(brief), floor: floor.map(brief) }
     const bytesName = `bytes before the ${screen.title} is usable (HTML+JS+CSS)`
+    const paintNames = [`first contentful paint of the ${screen.title}, CPU 4x`, `largest contentful paint of the ${screen.title}, CPU 4x`]
     if (failure) {
-      result.figures.push(notMeasured(bytesName, failure))
-      if (key === 'login') result.figures.push(notMeasured('first contentful paint of the login page, CPU 4x', failure))
+      result.figures.push(notMeasured(bytesName, failure), ...paintNames.map((name) => notMeasured(name, failure)))
       continue
     }
     const appCode = app.map((sample) => codeBytes(sample.bytes, ['html', 'js', 'css']))
@@ -108,23 +126,23 @@ export async function measureStartup(browser, platform, token, runs) {
         runs: appCode,
         floor: floor.map((sample) => codeBytes(sample.bytes, ['html', 'js', 'css'])),
         floorName: `static ${screen.title}, no script`,
-        goal: key === 'login' ? 'JS+CSS < 100 KB' : '',
+        goal: key === 'home' ? 'no login-page code' : 'JS+CSS ≤ 80 KB',
         note:
           `JS+CSS ${kb(median(jsCss))} in ${median(app.map((sample) => (sample.bytes.js?.count ?? 0) + (sample.bytes.css?.count ?? 0)))} files, ` +
           `served ${encodings.join('/') || 'uncompressed'} (gzip only: ${kb(gzip)}); fonts+images ${kb(median(mediaBytes))}` +
+          `; fetched ahead once quiet: ${kb(median(app.map((sample) => codeBytes(sample.ahead, ['js', 'css']))))} JS+CSS in ${median(app.map((sample) => (sample.ahead.js?.count ?? 0) + (sample.ahead.css?.count ?? 0)))} files` +
           (app.some((sample) => !sample.settled) ? '; the network never went quiet in some runs' : '') +
           (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
       }),
     )
-    if (key === 'login') {
-      const fcp = app.map((sample) => sample.fcp)
-      const floorFcp = floor.map((sample) => sample.fcp)
-      result.figures.push(
-        fcp.some((value) => value === null)
-          ? notMeasured('first contentful paint of the login page, CPU 4x', 'the browser reported no first contentful paint in some runs')
-          : measured({ name: 'first contentful paint of the login page, CPU 4x', unit: 'ms', runs: fcp, floor: floorFcp, floorName: 'static login page, same slowdown', goal: '≤ 1.3× floor' }),
-      )
+    const paint = (name, metric, goal, note = '') => {
+      const values = app.map((sample) => sample[metric])
+      return values.some((value) => value === null) || floor.some((sample) => sample[metric] === null)
+        ? notMeasured(name, `the browser reported no ${metric.toUpperCase()} in some runs`)
+        : measured({ name, unit: 'ms', runs: values, floor: floor.map((sample) => sample[metric]), floorName: `static ${screen.title}, its text only, same slowdown`, goal, note })
     }
+    const elements = [...new Set(app.map((sample) => sample.lcpElement).filter(Boolean))]
+    result.figures.push(paint(paintNames[0], 'fcp', ''), paint(paintNames[1], 'lcp', '≤ 1.5× floor', `the largest paint was ${elements.join(', ') || 'not named'}`))
   }
   return result
 }

@@ -8,6 +8,14 @@ const PROJECT_DETAIL = '/pages/Project/Detail/Detail'
 const LIST_ENDPOINT = 'project/getHomeProjectList'
 const USER_INFO = '/api/base/userapi/user/getUserInfo'
 const WAIT_MS = 15_000
+/** Quiet network before the first tap: the time a user takes to look at the first screen. */
+const READ_MS = 2_500
+/** Tapped in this order from the home tab, before the project tab; the home tab last, as a way back. */
+const OTHER_TABS = [
+  { key: 'activity', text: '活动', path: '/pages/Activity/Activity' },
+  { key: 'me', text: '我', path: '/pages/UserCenter/UserCenter' },
+  { key: 'home', text: '首页', path: '/pages/Index/Index' },
+]
 
 async function tapAndWatch(page, target, locator) {
   await page.evaluate(armTapWatch, target)
@@ -25,8 +33,8 @@ function firstProjectRow(page) {
 
 /**
  * One run: the home tab of a signed-in user, a few round trips of the guard's
- * request from the same page, then a tap on the project tab and, when the tab
- * has cards, a tap on the first card. All with the CPU slowed.
+ * request from the same page, then a tap on each other tab, on the project tab
+ * and, when the tab has cards, on the first card. All with the CPU slowed.
  */
 async function tapRun(browser, platform, token) {
   const phone = await openPhone(browser, { token })
@@ -35,11 +43,19 @@ async function tapRun(browser, platform, token) {
     const network = await watchNetwork(cdp)
     await slowDownCpu(cdp)
     await page.goto(`${platform.baseUrl}/`, { waitUntil: 'commit' })
-    const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '项目', exact: true })
+    const tabButton = (name) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true })
+    const tab = tabButton('项目')
     await tab.waitFor({ state: 'visible', timeout: WAIT_MS })
-    await network.quiet()
+    // A user reads the first screen for a moment before the first tap.
+    await network.quiet(READ_MS)
     const roundTrips = await page.evaluate(userInfoRoundTrips, { url: platform.baseUrl + USER_INFO, token, count: 3 })
 
+    // The other tabs first, each from a quiet network, so the project tab stays on top for its card.
+    const otherTabs = {}
+    for (const other of OTHER_TABS) {
+      otherTabs[other.key] = await tapAndWatch(page, other.path, tabButton(other.text)).catch(() => null)
+      await network.quiet()
+    }
     const row = firstProjectRow(page)
     const tabMs = await tapAndWatch(page, PROJECT_TAB, tab)
     const first = await row
@@ -51,7 +67,7 @@ async function tapRun(browser, platform, token) {
       cardMs = await tapAndWatch(page, PROJECT_DETAIL, card).catch(() => null)
       if (cardMs === null) cardReason = `a tap on the card "${first.name}" did not bring up ${PROJECT_DETAIL} within ${WAIT_MS / 1000} s`
     }
-    return { roundTrip: median(roundTrips), roundTrips, tabMs, cardMs, cardReason, problems: phone.problems }
+    return { roundTrip: median(roundTrips), roundTrips, tabMs, otherTabs, cardMs, cardReason, problems: phone.problems }
   } finally {
     await phone.context.close()
   }
@@ -78,5 +94,9 @@ export async function measureTaps(browser, platform, token, runs) {
         })
   figures.push(row('tap on a project card to the detail painted, CPU 4x', samples.map((sample) => sample.cardMs), samples.find((sample) => sample.cardMs === null)?.cardReason))
   figures.push(row('tap on the project tab to the tab painted, CPU 4x', samples.map((sample) => sample.tabMs), `the project tab did not come up within ${WAIT_MS / 1000} s of the tap`))
+  for (const other of OTHER_TABS) {
+    const label = other.key === 'home' ? `the home tab (back from "我")` : `the "${other.text}" tab`
+    figures.push(row(`tap on ${label} to the tab painted, CPU 4x`, samples.map((sample) => sample.otherTabs[other.key]), `${other.path} did not come up within ${WAIT_MS / 1000} s of the tap`))
+  }
   return { figures, samples }
 }

@@ -139,3 +139,25 @@ export async function firstContentfulPaint(page, timeoutMs = 15_000) {
     timeoutMs,
   )
 }
+
+/**
+ * The largest contentful paint so far, in ms from navigation start; null when
+ * none came. Read once the screen is usable and the network quiet, so the last
+ * candidate is the one a user would call the page shown.
+ */
+export async function largestContentfulPaint(page, timeoutMs = 15_000) {
+  return page.evaluate(
+    (timeout) =>
+      new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(null), timeout)
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1)
+          if (last) {
+            clearTimeout(timer)
+            resolve({ ms: last.startTime, element: last.element ? `${last.element.tagName.toLowerCase()}${last.element.className ? `.${String(last.element.className).split(' ')[0]}` : ''}` : last.url || '' })
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+    timeoutMs,
+  )
+}

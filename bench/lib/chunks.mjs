@@ -103,3 +103,11 @@ export function checkLoginRequests(chunks, requestedUrls) {
   const modules = scripts.flatMap((path) => byName.get(path)?.moduleIds ?? [])
   return { scripts, unknown, problems: problemsOfLoginCode(modules, routedPages(chunks)) }
 }
+
+/** The scripts a page requested that hold login-page code, as project paths of those modules. */
+export function loginCodeRequested(chunks, requestedUrls) {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const scripts = requestedUrls.map((url) => new URL(url).pathname.replace(/^\//, '')).filter((path) => path.endsWith('.js'))
+  const modules = scripts.flatMap((path) => byName.get(path)?.moduleIds ?? []).map(projectPath).filter(isLoginCode)
+  return { scripts: scripts.length, loginModules: [...new Set(modules)] }
+}

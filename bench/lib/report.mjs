@@ -58,5 +58,9 @@ export function renderChecks(checks) {
         : `  the login page requested ${scripts.length} scripts, none with code of other pages, the editor or the region tree`,
     )
   } else out.push('  what the login page requests: not seen (the start-up figures did not run)')
+  if (checks.home) {
+    const { scripts, loginModules } = checks.home
+    out.push(loginModules.length ? `  the home tab's path (${scripts} scripts) carries login-page code: ${loginModules.join(', ')}` : `  the home tab's path (${scripts} scripts) carries no login-page code`)
+  }
   return out.join('\n')
 }
