@@ -55,7 +55,8 @@ export const webScanner: ScannerAdapter = {
   async scan() {
     const view = buildView()
     document.body.append(view.root)
-    let scanner: import('qr-scanner').default | null = null
+    // Held in a record: the scanner is made inside the opening closure, after this function has moved on.
+    const camera: { scanner: import('qr-scanner').default | null } = { scanner: null }
     let settled = false
     let resolveDone: (outcome: Outcome<{ text: string }>) => void = () => {}
     const done = new Promise<Outcome<{ text: string }>>((resolve) => (resolveDone = resolve))
@@ -64,23 +65,25 @@ export const webScanner: ScannerAdapter = {
       resolveDone(outcome)
     }
     view.cancel.addEventListener('click', () => finish({ kind: 'cancelled' }), { once: true })
-    try {
+    // Not awaited: a library or camera that never answers must not keep 取消 from ending the scan.
+    const open = async () => {
       const { default: QrScanner } = await import('qr-scanner')
-      scanner = new QrScanner(view.video, (result) => finish({ kind: 'ok', text: result.data }), {
+      // Cancelled while the library was loading: no camera is opened for nothing.
+      if (settled) return
+      const scanner = new QrScanner(view.video, (result) => finish({ kind: 'ok', text: result.data }), {
         returnDetailedScanResult: true,
         preferredCamera: 'environment',
         maxScansPerSecond: 8,
         // Frames without a code are the normal case while aiming.
         onDecodeError: () => {},
       })
-      // Cancelled while the library was still loading: no camera is opened for nothing.
-      if (!settled) await scanner.start()
-    } catch {
-      finish({ kind: 'failed', reason: NO_CAMERA })
+      camera.scanner = scanner
+      await scanner.start()
     }
+    open().catch(() => finish({ kind: 'failed', reason: NO_CAMERA }))
     const outcome = await done
     // The camera may have been opening when the user cancelled; destroy stops it either way.
-    scanner?.destroy()
+    camera.scanner?.destroy()
     view.root.remove()
     return outcome
   },
