@@ -42,7 +42,7 @@ describe('the featured lists', () => {
       '/api/resource/userapi/resource/getHomeProject',
       '/api/college/userapi/course/getHomeProject',
     ])
-    for (const request of fake().requests) expect(Object.keys(request.data).filter((name) => name !== 'token')).toEqual([])
+    for (const request of fake().requests) expect(Object.keys(request.data as object).filter((name) => name !== 'token')).toEqual([])
   })
 
   it('gives nothing when one of the four fails, with the service\'s message shown once', async () => {
