@@ -84,6 +84,25 @@ describe('page stack', () => {
     expect(heard).toEqual(['a:load:{"id":"12","name":"北京"}', 'a:show'])
   })
 
+  it.each([
+    ['a pull-down refresh', 'R', 'r'],
+    ['no title bar and no scroll', 'N', 'n'],
+    ['a search bar', 'E', 'e'],
+  ])('fires load and the first show to a page with %s, then hide and show', async (_settings, path, name) => {
+    const wrapper = mount(Host)
+    await navigateTo(`/pages/${path}/${path}?id=1`)
+    // The frame may load its wrapper first: wait for the page itself.
+    await vi.waitFor(() => expect(wrapper.find(`.page-${name}`).exists()).toBe(true))
+    await settle()
+    expect(heard).toEqual([`${name}:load:{"id":"1"}`, `${name}:show`])
+    await navigateTo('/pages/B/B')
+    await settle()
+    heard.length = 0
+    navigateBack()
+    await settle()
+    expect(heard).toEqual(['b:hide', 'b:unload', `${name}:show`])
+  })
+
   it('goes back by two, skipping one page, and never below the first', async () => {
     mount(Host)
     await switchTab('/pages/Index/Index')

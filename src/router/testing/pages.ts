@@ -42,4 +42,8 @@ export const testRoutes: RouteDef[] = [
   page('/pages/B/B', 'b'),
   page('/pages/C/C', 'c'),
   page('/pages/D/D', 'd'),
+  // Window settings that change what the frame wraps the page in.
+  page('/pages/R/R', 'r', { window: { title: 'r', pullDownRefresh: true } }),
+  page('/pages/N/N', 'n', { window: { title: 'n', noTitleBar: true, noScroll: true } }),
+  page('/pages/E/E', 'e', { window: { title: 'e', search: { placeholder: '搜索', autoFocus: true, background: '#ffffff', borderRadius: 16, align: 'left' } } }),
 ]
