@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_CONTEXT } from '@/router/lifecycle'
+import { PageContext } from '@/router/page'
 import { createPagedList, type PageRequest } from './pagedList'
 import type { PagedFields } from '@/api/types'
 
@@ -71,5 +75,52 @@ describe('paged list', () => {
     await stale
     expect(loader.state.list).toEqual(['new-1'])
     expect(loader.state.loading).toBe(false)
+  })
+
+  describe('on a page', () => {
+    // The list control asks nothing in these tests: only the loader's own asking is seen.
+    function mountOnPage(visible: boolean, request: PageRequest<number>) {
+      const context = new PageContext(1, { path: '/pages/L/L', window: {}, load: async () => ({ default: {} }) }, {}, '')
+      context.setVisible(visible)
+      const Page = defineComponent(() => {
+        createPagedList(request, 10)
+        return () => h('div')
+      })
+      const wrapper = mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+      context.markMounted()
+      return { context, wrapper }
+    }
+
+    it('asks page 1 at the first show of a page mounted hidden, and only then', async () => {
+      const { request, asked } = serve(25)
+      const { context } = mountOnPage(false, request)
+      await flushPromises()
+      expect(asked).toEqual([])
+      context.setVisible(true)
+      await flushPromises()
+      expect(asked).toEqual([{ index: 1, limit: 10, sort_type: 'desc' }])
+      context.setVisible(false)
+      context.setVisible(true)
+      await flushPromises()
+      expect(asked).toHaveLength(1)
+    })
+
+    it('leaves a page mounted on show to its list control', async () => {
+      const { request, asked } = serve(25)
+      const { context } = mountOnPage(true, request)
+      context.setVisible(false)
+      context.setVisible(true)
+      await flushPromises()
+      expect(asked).toEqual([])
+    })
+
+    it('asks nothing once the page is gone', async () => {
+      const { request, asked } = serve(25)
+      const { context, wrapper } = mountOnPage(false, request)
+      wrapper.unmount()
+      context.setVisible(true)
+      await flushPromises()
+      expect(asked).toEqual([])
+    })
   })
 })

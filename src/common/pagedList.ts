@@ -1,5 +1,6 @@
 import { ignoreFailure } from '@/common/service'
-import { reactive } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, reactive } from 'vue'
+import { PAGE_CONTEXT } from '@/router/lifecycle'
 import type { Envelope } from './envelope'
 import type { Paged, PagedFields } from '@/api/types'
 
@@ -24,9 +25,11 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
   const state = reactive({ list: [], loading: false, finished: false, error: false }) as PagedListState<T>
   let nextPage = 1
   let generation = 0
+  let asked = false
 
   async function upCallback(): Promise<void> {
     if (state.loading || state.finished) return
+    asked = true
     const page = nextPage
     const mine = generation
     if (page === 1) state.list = []
@@ -65,7 +68,26 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
     if (state.error) state.error = false
   }
 
+  askOnFirstShowIfHidden(() => {
+    if (!asked) void upCallback()
+  })
+
   return { state, upCallback, reset, retry, pageSize }
+}
+
+/**
+ * The list control asks for page 1 only while it is on show, so a list
+ * created on a hidden page (one rebuilt under others after a web cashier)
+ * would wait for a scroll: its page's first show asks instead.
+ */
+function askOnFirstShowIfHidden(ask: () => void): void {
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  if (!page || page.isVisible) return
+  const off = page.on('show', () => {
+    off()
+    ask()
+  })
+  onUnmounted(off)
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>

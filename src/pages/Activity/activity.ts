@@ -1,7 +1,6 @@
 import type { ActivitySummary } from '@/api/activity'
 import { looseEquals } from '@/common/envelope'
 import { fenToYuan } from '@/common/money'
-import type { PagedList } from '@/common/pagedList'
 
 /** Tag colours of the four known status texts; the list and the detail colour them differently. */
 export const LIST_COLORS: ReadonlyMap<string, string> = new Map([
@@ -58,13 +57,4 @@ export function signUpOpen(signState: unknown): boolean {
 export function signStateLabel(signState: unknown): string {
   if (signUpOpen(signState)) return '立即报名'
   return signState === null || signState === undefined || signState === '' ? '暂不可报名' : String(signState)
-}
-
-/**
- * A list whose page was mounted hidden (a stack rebuilt after a web cashier)
- * has not asked for anything: the list control asks only while on show.
- */
-export function loadIfUntouched(list: PagedList<unknown>): void {
-  const { loading, finished, error } = list.state
-  if (!loading && !finished && !error && list.state.list.length === 0) void list.upCallback()
 }
