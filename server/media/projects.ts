@@ -63,19 +63,37 @@ export function certificatePicture(company: string, n: number): string {
   )
 }
 
-function sendSvg(reply: FastifyReply, body: string, shared: boolean): FastifyReply {
-  return reply
-    .header('cache-control', shared ? 'public, max-age=3600' : 'private, max-age=600')
-    .type('image/svg+xml; charset=utf-8')
-    .send(body)
+type Sharing = 'public' | 'owner' | 'placeholder'
+
+const CACHE_CONTROL: Record<Sharing, string> = {
+  public: 'public, max-age=3600',
+  owner: 'private, max-age=600',
+  // Asked again each time, so that the real picture shows as soon as the project is approved.
+  placeholder: 'no-cache',
+}
+
+function sendSvg(reply: FastifyReply, body: string, sharing: Sharing): FastifyReply {
+  return reply.header('cache-control', CACHE_CONTROL[sharing]).type('image/svg+xml; charset=utf-8').send(body)
+}
+
+/** What anyone else sees in place of a picture under review: its size, nothing of the project. */
+export function underReviewPicture(kind: 'cover' | 'licence' | 'cert'): string {
+  const [width, height] = kind === 'cover' ? [690, 388] : [600, 420]
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#F2F3F5"/>` +
+      `<text x="${width / 2}" y="${height / 2 + 10}" ${FONT} font-size="28" fill="#B0B3B8" text-anchor="middle">审核中</text>`,
+  )
 }
 
 /**
  * Pictures of a project the review has not approved show its name and
- * company to its owner alone. A picture is fetched by an <img> that carries
- * no token, so the owner's answers name it with a key instead: a signature of
- * the file name, valid while this process runs, that nobody can derive from
- * the sequential id.
+ * company to its owner alone; anyone else gets a neutral "审核中" picture of
+ * the same size. A picture is fetched by an <img> that carries no token, so
+ * the owner's answers name it with a key instead: a signature of the file
+ * name, valid while this process runs, that nobody can derive from the
+ * sequential id.
  */
 const OWNER_KEY_SECRET = randomBytes(32)
 
@@ -112,13 +130,15 @@ export function registerProjectMedia(app: FastifyInstance): void {
     if (file === 'demo.webm') return reply.header('cache-control', 'public, max-age=3600').type('video/webm').send(video)
     const match = PICTURE.exec(file)
     const row = match ? project.get(Number(match[2])) : undefined
-    const approved = row?.audit_result === 1
-    // Answered as a missing picture: a stranger learns nothing of which ids are under review.
-    if (match && row && (approved || keyMatches(file, request.query.key))) {
+    if (match && row) {
+      const kind = match[1] as 'cover' | 'licence' | 'cert'
+      const sharing: Sharing = row.audit_result === 1 ? 'public' : keyMatches(file, request.query.key) ? 'owner' : 'placeholder'
+      // Not a missing picture either: a page that shows it keeps its layout.
+      if (sharing === 'placeholder') return sendSvg(reply, underReviewPicture(kind), sharing)
       const n = Number(match[3] ?? 1)
-      if (match[1] === 'cover') return sendSvg(reply, projectCoverPicture(row.name, row.industry, Number(match[2]), n), approved)
-      if (match[1] === 'licence') return sendSvg(reply, licencePicture(row.company_name), approved)
-      return sendSvg(reply, certificatePicture(row.company_name, n), approved)
+      if (kind === 'cover') return sendSvg(reply, projectCoverPicture(row.name, row.industry, Number(match[2]), n), sharing)
+      if (kind === 'licence') return sendSvg(reply, licencePicture(row.company_name), sharing)
+      return sendSvg(reply, certificatePicture(row.company_name, n), sharing)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
   })

@@ -300,27 +300,35 @@ describe('bodies that are not what the endpoints read', () => {
 })
 
 describe('pictures of projects under review', () => {
-  it('are served to nobody but the holder of the owner\'s address until the project is approved', async () => {
+  it('show the project only at the owner\'s keyed address until it is approved; anyone else gets a neutral picture', async () => {
     const { app } = await startServer()
-    const pending = app.db.prepare<[], { id: number }>('SELECT id FROM projects WHERE audit_result = 0 ORDER BY id LIMIT 1').get()
-    const approved = app.db.prepare<[], { id: number }>('SELECT id FROM projects WHERE audit_result = 1 ORDER BY id LIMIT 1').get()
-    expect(pending && approved).toBeTruthy()
+    const row = (sql: string) => app.db.prepare<[], { id: number; name: string; company_name: string }>(sql).get()!
+    const pending = row('SELECT id, name, company_name FROM projects WHERE audit_result = 0 ORDER BY id LIMIT 1')
+    const approved = row('SELECT id, name, company_name FROM projects WHERE audit_result = 1 ORDER BY id LIMIT 1')
     const get = (url: string) => app.inject({ method: 'GET', url })
-    for (const file of [`cover-${pending!.id}-1.svg`, `licence-${pending!.id}.svg`, `cert-${pending!.id}-1.svg`]) {
+    const shows = (body: string, project: { name: string; company_name: string }) =>
+      body.includes(project.name.slice(0, 4)) || body.includes(project.company_name.slice(0, 4))
+    for (const file of [`cover-${pending.id}-1.svg`, `licence-${pending.id}.svg`, `cert-${pending.id}-1.svg`]) {
       const path = `/media/project/${file}`
-      expect((await get(path)).statusCode).toBe(404)
-      expect((await get(`${path}?key=guessed`)).statusCode).toBe(404)
-      // Another picture's key opens only that picture.
-      expect((await get(`${path}?${ownersPicturePath(`/media/project/cover-${approved!.id}-1.svg`).split('?')[1]}`)).statusCode).toBe(404)
+      const otherKey = ownersPicturePath(`/media/project/cover-${approved.id}-1.svg`).split('?')[1]
+      // No key, a guessed key, and another picture's key all get the neutral picture.
+      for (const address of [path, `${path}?key=guessed`, `${path}?${otherKey}`]) {
+        const stranger = await get(address)
+        expect(stranger.statusCode).toBe(200)
+        expect(stranger.body).toContain('审核中')
+        expect(shows(stranger.body, pending)).toBe(false)
+        expect(stranger.headers['cache-control']).toBe('no-cache')
+      }
       const owners = await get(ownersPicturePath(path))
-      expect(owners.statusCode).toBe(200)
+      expect(shows(owners.body, pending)).toBe(true)
       expect(owners.headers['cache-control']).toBe('private, max-age=600')
     }
-    const open = await get(`/media/project/licence-${approved!.id}.svg`)
-    expect(open.statusCode).toBe(200)
+    const open = await get(`/media/project/licence-${approved.id}.svg`)
+    expect(shows(open.body, approved)).toBe(true)
     expect(open.headers['cache-control']).toBe('public, max-age=3600')
-    app.db.prepare('UPDATE projects SET audit_result = 1 WHERE id = ?').run(pending!.id)
-    expect((await get(`/media/project/cover-${pending!.id}-1.svg`)).statusCode).toBe(200)
+    expect((await get('/media/project/cover-999999-1.svg')).statusCode).toBe(404)
+    app.db.prepare('UPDATE projects SET audit_result = 1 WHERE id = ?').run(pending.id)
+    expect(shows((await get(`/media/project/cover-${pending.id}-1.svg`)).body, pending)).toBe(true)
   })
 })
 

@@ -19,7 +19,8 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' https: http: wss: ws:",
   "frame-src 'self' https: http:",
-  "worker-src 'self'",
+  // The QR scanner starts its decoder as a worker from a blob the app itself made.
+  "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
