@@ -258,7 +258,13 @@ describe('bodies that are not what the endpoints read', () => {
   })
 
   /** Sends the whole body over a real connection, as a phone would, and reads what comes back. */
-  function sendLarge(port: number, bytes: number, contentType: string): Promise<{ answer: string; error: string | null }> {
+  function sendLarge(
+    port: number,
+    bytes: number,
+    contentType: string,
+    path = `${BASE}user/getUserInfo`,
+    [head, tail] = [Buffer.alloc(0), Buffer.alloc(0)],
+  ): Promise<{ answer: string; error: string | null }> {
     return new Promise((resolve) => {
       const socket = connect(port, '127.0.0.1')
       let answer = ''
@@ -266,7 +272,8 @@ describe('bodies that are not what the endpoints read', () => {
       socket.on('data', (chunk) => (answer += chunk.toString()))
       socket.on('error', (reason: NodeJS.ErrnoException) => (error = reason.code ?? reason.message))
       socket.on('close', () => resolve({ answer, error }))
-      socket.write(`POST ${BASE}user/getUserInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${bytes}\r\n\r\n`)
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${contentType}\r\nContent-Length: ${head.length + bytes + tail.length}\r\n\r\n`)
+      socket.write(head)
       const chunk = Buffer.alloc(64 * 1024, 'a')
       let sent = 0
       const pump = (): void => {
@@ -279,6 +286,7 @@ describe('bodies that are not what the endpoints read', () => {
             return
           }
         }
+        socket.write(tail)
       }
       pump()
     })
@@ -296,6 +304,26 @@ describe('bodies that are not what the endpoints read', () => {
       expect(error).toBeNull()
       expect(answer).toContain('"msg":"提交的内容过大"')
     }
+  })
+
+  it('an upload over the limit, or over the quota, is answered with its refusal, never a reset', async () => {
+    const { app } = await startServer({ uploadQuota: { perWindow: 1, windowMs: 10 * MINUTE } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const token = await tokenFor(app, VIP_MOBILE)
+    const boundary = '----orvane-large'
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+    )
+    const parts = [Buffer.concat([head, PNG_HEAD]), Buffer.from(`\r\n--${boundary}--\r\n`)] as const
+    const send = () => sendLarge(port, 12 * 1024 * 1024, `multipart/form-data; boundary=${boundary}`, `${BASE}upload/uploadImage`, [...parts])
+    const tooLarge = await send()
+    expect(tooLarge.error).toBeNull()
+    expect(tooLarge.answer).toContain('"msg":"上传的文件不能超过5MB"')
+    const overQuota = await send()
+    expect(overQuota.error).toBeNull()
+    expect(overQuota.answer).toContain('"msg":"上传过于频繁，请10分钟后再试"')
   })
 })
 
