@@ -6,9 +6,6 @@ import { fieldOf, parseSmallInt, readId } from '../../lib/fields.ts'
 import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 import { ACTIVITY_COLUMNS, closedReason, coverUrl, detailOf, findActivity, NO_ACTIVITY, summaryOf, type ActivityRow } from './records.ts'
 
-// A list asked for without paging fields still gets a bounded answer.
-const WHOLE_LIST_CAP = 100
-
 /** Columns the list may be sorted by; anything else sorts by the end time. */
 const SORT_KEYS = new Map([
   ['end_time', 'a.end_time'],
@@ -50,7 +47,7 @@ export function registerActivityBrowsing(app: FastifyInstance): void {
           .prepare<{ typeId: number; limit: number; offset: number }, ActivityRow>(
             `SELECT ${ACTIVITY_COLUMNS} FROM activities a ${where} ORDER BY ${sortColumn} ${direction}, a.id DESC LIMIT @limit OFFSET @offset`,
           )
-          .all({ typeId, limit: limit === -1 ? WHOLE_LIST_CAP : limit, offset })
+          .all({ typeId, limit, offset })
         const total = app.db.prepare<{ typeId: number }, { n: number }>(`SELECT COUNT(*) AS n FROM activities a ${where}`).get({ typeId })?.n ?? 0
         return ok(paged(rows.map((row) => summaryOf(row, now)), total))
       },

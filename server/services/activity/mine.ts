@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
-import { fieldOf, readId } from '../../lib/fields.ts'
-import { limitOffset, paged, readPage } from '../../lib/paging.ts'
+import { readId, readTrimmed } from '../../lib/fields.ts'
+import { limitOffset, paged, readPage, WHOLE_LIST_CAP } from '../../lib/paging.ts'
 import { ACTIVITY_COLUMNS, coverUrl, detailOf, findActivity, NO_ACTIVITY, type ActivityRow } from './records.ts'
 
-const WHOLE_LIST_CAP = 100
 const ORDER_STATES = new Map([
   ['0', 0],
   ['1', 1],
@@ -133,7 +132,7 @@ export function registerActivityMine(app: FastifyInstance): void {
       auth: true,
       handler: ({ fields, user }) => {
         // Empty text (the "全部" tab) or anything unknown lists every state.
-        const state = ORDER_STATES.get((fieldOf(fields, 'state') ?? '').trim()) ?? null
+        const state = ORDER_STATES.get(readTrimmed(fields, 'state')) ?? null
         const page = readPage(fields)
         const { limit, offset } = limitOffset(page)
         const where = state === null ? 'o.user_id = @user' : 'o.user_id = @user AND o.state = @state'
@@ -143,7 +142,7 @@ export function registerActivityMine(app: FastifyInstance): void {
             `SELECT ${ORDER_COLUMNS} FROM activity_orders o JOIN activities a ON a.id = o.activity_id WHERE ${where}
              ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT @limit OFFSET @offset`,
           )
-          .all({ user: user.id, state, limit: limit === -1 ? WHOLE_LIST_CAP : limit, offset })
+          .all({ user: user.id, state, limit, offset })
         const total =
           app.db.prepare<{ user: number; state: number | null }, { n: number }>(`SELECT COUNT(*) AS n FROM activity_orders o WHERE ${where}`).get({ user: user.id, state })?.n ?? 0
         return ok(paged(rows.map(orderOf), total))
