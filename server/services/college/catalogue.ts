@@ -3,8 +3,8 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged, readPage } from '../../lib/paging.ts'
-import { COURSE_SELECT, courseCard, courseCover, courseDetail, lecturerHead, LIST_CAP, type CourseQueries, type CourseRow } from './records.ts'
+import { limitOffset, paged, readPage, WHOLE_LIST_CAP } from '../../lib/paging.ts'
+import { COURSE_SELECT, courseCard, courseCover, courseDetail, lecturerHead, type CourseQueries, type CourseRow } from './records.ts'
 
 const TYPE_MISSING = '课程分类不存在'
 const LECTURER_MISSING = '讲师不存在'
@@ -20,7 +20,7 @@ export function registerCatalogue(app: FastifyInstance, queries: CourseQueries):
   const onHome = db.prepare<{ viewer: number }, CourseRow>(`${COURSE_SELECT} WHERE c.on_home = 1 ORDER BY c.sort, c.id LIMIT 10`)
   const lecturer = db.prepare<[number], { id: number; name: string; introduce: string }>('SELECT id, name, introduce FROM course_lecturers WHERE id = ?')
   const byLecturer = db.prepare<{ viewer: number; lecturer: number }, CourseRow>(
-    `${COURSE_SELECT} WHERE c.lecturer_id = :lecturer ORDER BY c.sort, c.id LIMIT ${LIST_CAP}`,
+    `${COURSE_SELECT} WHERE c.lecturer_id = :lecturer ORDER BY c.sort, c.id LIMIT ${WHOLE_LIST_CAP}`,
   )
 
   defineEndpoints(app, 'COLLEGE', {
@@ -41,7 +41,7 @@ export function registerCatalogue(app: FastifyInstance, queries: CourseQueries):
         const type = readId(fields, 'type_id', TYPE_MISSING)
         if (!typeExists.get(type)) throw new Refusal(TYPE_MISSING)
         const viewer = queries.viewerOf(user)
-        const page = readPage(fields) ?? { offset: 0, limit: LIST_CAP }
+        const page = limitOffset(readPage(fields))
         const rows = ofType.all({ viewer: viewer?.id ?? 0, type, limit: page.limit, offset: page.offset })
         return ok(paged(rows.map((row) => courseCard(request, row, viewer)), countOfType.get(type)?.total ?? 0))
       },

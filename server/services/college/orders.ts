@@ -3,8 +3,8 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readChoice, readId } from '../../lib/fields.ts'
-import { paged, readPage } from '../../lib/paging.ts'
-import { COURSE_SELECT, courseCard, LIST_CAP, type CourseQueries, type CourseRow, type Viewer } from './records.ts'
+import { limitOffset, paged, readPage } from '../../lib/paging.ts'
+import { COURSE_SELECT, courseCard, type CourseQueries, type CourseRow, type Viewer } from './records.ts'
 
 export const ORDER_MISSING = '订单不存在'
 export const ORDER_ALREADY_PAID = '订单已支付，请勿重复支付'
@@ -106,7 +106,7 @@ export function registerOrders(app: FastifyInstance, queries: CourseQueries, ord
       handler: ({ fields, user, request }) => {
         const filter = readChoice(fields, 'state', STATE_FILTERS, '订单状态不正确')
         const state = filter === '' ? null : Number(filter)
-        const page = readPage(fields) ?? { offset: 0, limit: LIST_CAP }
+        const page = limitOffset(readPage(fields))
         const viewer = queries.viewerOf(user)
         const rows = list.all({ user: user.id, state, limit: page.limit, offset: page.offset }).map((row) => orderRecord(request, row, viewer))
         return ok(paged(rows, count.get({ user: user.id, state })?.total ?? 0))

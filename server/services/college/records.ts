@@ -7,8 +7,6 @@ import { COURSE_PICTURE_PREFIX } from '../../media/lessonsRoutes.ts'
 export const COURSE_MISSING = '课程不存在'
 export const MEMBERS_ONLY = '课程为会员专享，请购买会员后享用'
 export const NOT_HELD = '请先购买课程'
-/** Lists that a caller asks for without paging fields still stop here. */
-export const LIST_CAP = 100
 
 export interface CourseRow {
   id: number

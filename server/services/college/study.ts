@@ -3,8 +3,8 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readChoice } from '../../lib/fields.ts'
-import { paged, readPage } from '../../lib/paging.ts'
-import { COURSE_SELECT, courseCard, courseDetail, lessonMedium, LIST_CAP, MEMBERS_ONLY, mayStudy, type CourseQueries, type CourseRow } from './records.ts'
+import { limitOffset, paged, readPage, WHOLE_LIST_CAP } from '../../lib/paging.ts'
+import { COURSE_SELECT, courseCard, courseDetail, lessonMedium, MEMBERS_ONLY, mayStudy, type CourseQueries, type CourseRow } from './records.ts'
 import type { CourseOrders } from './orders.ts'
 
 /** Code of the `beginTraining` answer that carries a new order to pay. */
@@ -26,7 +26,7 @@ export function registerStudy(app: FastifyInstance, queries: CourseQueries, orde
   const uncollect = db.prepare('DELETE FROM course_collections WHERE user_id = ? AND course_id = ?')
   const collections = db.prepare<{ viewer: number }, CourseRow>(
     `${COURSE_SELECT} JOIN course_collections mine ON mine.course_id = c.id AND mine.user_id = :viewer
-      ORDER BY mine.create_time DESC, c.id DESC LIMIT ${LIST_CAP}`,
+      ORDER BY mine.create_time DESC, c.id DESC LIMIT ${WHOLE_LIST_CAP}`,
   )
   const collectionCount = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM course_collections WHERE user_id = ?')
   const held = db.prepare<{ viewer: number; study: number; limit: number; offset: number }, CourseRow & { row_id: number }>(
@@ -111,7 +111,7 @@ export function registerStudy(app: FastifyInstance, queries: CourseQueries, orde
       handler: ({ user, request }) => {
         const viewer = queries.viewerOf(user)
         const rows = collections.all({ viewer: user.id }).map((row) => courseCard(request, row, viewer))
-        return ok(paged(rows, Math.min(collectionCount.get(user.id)?.total ?? 0, LIST_CAP)))
+        return ok(paged(rows, Math.min(collectionCount.get(user.id)?.total ?? 0, WHOLE_LIST_CAP)))
       },
     },
 
@@ -119,7 +119,7 @@ export function registerStudy(app: FastifyInstance, queries: CourseQueries, orde
       auth: true,
       handler: ({ fields, user, request }) => {
         const study = Number(readChoice(fields, 'is_study', ['0', '1'], '学习状态不正确'))
-        const page = readPage(fields) ?? { offset: 0, limit: LIST_CAP }
+        const page = limitOffset(readPage(fields))
         const viewer = queries.viewerOf(user)
         const rows = held.all({ viewer: user.id, study, limit: page.limit, offset: page.offset })
         return ok(paged(rows.map((row) => ({ id: row.row_id, course: courseCard(request, row, viewer) })), heldCount.get(user.id, study)?.total ?? 0))
