@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
-import { fieldOf, readOptionalChoice, readOptionalId, readText } from '../../lib/fields.ts'
-import { limitOffset, paged, readPage, type Page } from '../../lib/paging.ts'
+import { readOptionalChoice, readOptionalId, readText, readTrimmed } from '../../lib/fields.ts'
+import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 import { matchScore, needTerms } from './matching.ts'
 import { AUDIT, RESOURCE_COLUMNS, RESOURCE_FROM, resourceRecord, typeRecord, type ResourceRow } from './records.ts'
 
@@ -13,15 +13,8 @@ const HOME_RESOURCE_COUNT = 4
 const HISTORY_SHOWN = 10
 const HISTORY_KEPT = 30
 export const NEED_MAX_LENGTH = 50
-/** A list without paging fields still ends somewhere. */
-const WHOLE_LIST_CAP = 200
 
 type Bindings = Record<string, string | number>
-
-/** The whole list when no paging fields came, capped all the same. */
-function window(page: Page | null): { limit: number; offset: number } {
-  return page ? limitOffset(page) : { limit: WHOLE_LIST_CAP, offset: 0 }
-}
 
 export function registerResourceListing(app: FastifyInstance): void {
   const { db } = app
@@ -68,7 +61,7 @@ export function registerResourceListing(app: FastifyInstance): void {
     // The tab asks for the shown types in their order; the release form, with no fields, for every type.
     'resource/getTypeList': {
       handler: ({ fields, request }) => {
-        const onlyShown = (fieldOf(fields, 'is_show') ?? '').trim() === '1'
+        const onlyShown = readTrimmed(fields, 'is_show') === '1'
         const key = readOptionalChoice(fields, 'order_key', ['sort', 'id'], 'sort')
         const direction = readOptionalChoice(fields, 'order_type', ['ASC', 'DESC', 'asc', 'desc'], 'ASC').toUpperCase()
         // Both fragments come from the fixed choices above, never from the request's text.
@@ -100,7 +93,7 @@ export function registerResourceListing(app: FastifyInstance): void {
         const where = conditions.join(' AND ')
         const rows = db
           .prepare<Bindings, ResourceRow>(`SELECT ${RESOURCE_COLUMNS} ${RESOURCE_FROM} WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT :limit OFFSET :offset`)
-          .all({ ...params, viewer, ...window(readPage(fields)) })
+          .all({ ...params, viewer, ...limitOffset(readPage(fields)) })
         const { total } = db.prepare<Bindings, { total: number }>(`SELECT COUNT(*) AS total FROM resources r WHERE ${where}`).get(params) ?? { total: 0 }
         return ok(paged(rows.map((row) => resourceRecord(request, row)), total))
       },
@@ -117,7 +110,7 @@ export function registerResourceListing(app: FastifyInstance): void {
     'resource/getMyResourceList': {
       auth: true,
       handler: ({ fields, user, request }) => {
-        const rows = mine.all({ viewer: user.id, ...window(readPage(fields)) })
+        const rows = mine.all({ viewer: user.id, ...limitOffset(readPage(fields)) })
         return ok(paged(rows.map((row) => resourceRecord(request, row, true)), mineCount.get(user.id)?.total ?? 0))
       },
     },
@@ -126,7 +119,7 @@ export function registerResourceListing(app: FastifyInstance): void {
     'resource/getMyCollectList': {
       auth: true,
       handler: ({ fields, user, request }) => {
-        const rows = collected.all({ viewer: user.id, ...window(readPage(fields)) })
+        const rows = collected.all({ viewer: user.id, ...limitOffset(readPage(fields)) })
         return ok(paged(rows.map((row) => resourceRecord(request, row)), collectedCount.get(user.id)?.total ?? 0))
       },
     },
@@ -136,7 +129,7 @@ export function registerResourceListing(app: FastifyInstance): void {
       handler: ({ fields, user, request }) => {
         const content = readText(fields, 'content', { max: NEED_MAX_LENGTH, label: '需求' })
         const page = readPage(fields)
-        const { limit, offset } = window(page)
+        const { limit, offset } = limitOffset(page)
         const candidates = searchable.all({ viewer: user.id })
         let matches: ResourceRow[] = candidates
         if (content !== '') {

@@ -6,8 +6,6 @@ import { readChoice } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 
-const WHOLE_LIST_CAP = 200
-
 /**
  * The resource orders a user bought or sold, read from the orders that chat
  * order messages create. The list belongs to the consultation service's
@@ -35,9 +33,7 @@ export function registerResourceOrderList(app: FastifyInstance): void {
       handler: ({ fields, user, request }) => {
         const side = readChoice(fields, 'is_buy', ['1', '0'], '请选择购买或售出的订单') === '1' ? bought : sold
         const state = readChoice(fields, 'state', ['', '0', '1', '9'], '订单状态不正确')
-        const page = readPage(fields)
-        const window = page ? limitOffset(page) : { limit: WHOLE_LIST_CAP, offset: 0 }
-        const ids = side.rows.all({ user: user.id, state, ...window })
+        const ids = side.rows.all({ user: user.id, state, ...limitOffset(readPage(fields)) })
         const urlOf = (path: string) => absoluteUrl(request, path)
         const rows = ids.flatMap(({ id }) => orders.record(id, urlOf) ?? [])
         return ok(paged(rows, side.count.get({ user: user.id, state })?.total ?? 0))

@@ -1,5 +1,5 @@
 import { Refusal } from '../../lib/endpoints.ts'
-import { fieldOf, readId, readJsonList, readText, type Fields } from '../../lib/fields.ts'
+import { parseId, readId, readJsonList, readText, readTrimmed, type Fields } from '../../lib/fields.ts'
 import { escapeHtml } from '../../lib/escape.ts'
 import { readAreas, type AreaEntry, type AreaNames } from './areas.ts'
 
@@ -25,7 +25,7 @@ export interface Release {
 
 /** The form's price after the client's transform: a number of yuan as text, "0" when left empty. */
 function readPrice(fields: Fields): number {
-  const text = (fieldOf(fields, 'price') ?? '').trim()
+  const text = readTrimmed(fields, 'price')
   if (text === '') return 0
   if (!/^\d{1,9}(\.\d+)?$/.test(text)) throw new Refusal('请输入正确的价格')
   const yuan = Math.round(Number(text) * 100) / 100
@@ -37,9 +37,9 @@ function readIdList(fields: Fields, name: string, label: string): number[] {
   const list = readJsonList(fields, name, `${label}格式不正确`, 10)
   if (list.length > MAX_PICTURES) throw new Refusal(`${label}最多上传${MAX_PICTURES}张`)
   const ids = list.map((value) => {
-    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-    if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new Refusal(`${label}格式不正确`)
-    return Number(text)
+    const id = typeof value === 'number' ? parseId(String(value)) : typeof value === 'string' ? parseId(value) : null
+    if (id === null) throw new Refusal(`${label}格式不正确`)
+    return id
   })
   if (new Set(ids).size !== ids.length) throw new Refusal(`${label}格式不正确`)
   return ids
