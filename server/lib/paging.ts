@@ -63,6 +63,15 @@ export function limitOffset(page: Page | null): { limit: number; offset: number 
   return page ? { limit: page.limit, offset: page.offset } : { limit: WHOLE_LIST_CAP, offset: 0 }
 }
 
+/**
+ * Like `readPage`, but without paging fields the whole list as one page of
+ * at most `WHOLE_LIST_CAP` rows, newest first: for lists that read the
+ * page's direction as well as its window.
+ */
+export function readPageOrWhole(fields: Fields, style: PagingStyle = 'index'): Page {
+  return readPage(fields, style) ?? { offset: 0, limit: WHOLE_LIST_CAP, newestFirst: true }
+}
+
 export function paged<Row>(rows: Row[], total: number): PagedAnswer<Row> {
   return { rows, total }
 }

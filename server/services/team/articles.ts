@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId, readOptionalId } from '../../lib/fields.ts'
-import { paged, readPage } from '../../lib/paging.ts'
-import { articleSummary, LIST_CAP, type ArticleRow } from './records.ts'
+import { paged, readPageOrWhole } from '../../lib/paging.ts'
+import { articleSummary, type ArticleRow } from './records.ts'
 
 export const ARTICLE_MISSING = '文章不存在'
 
@@ -24,7 +24,7 @@ export function registerArticles(app: FastifyInstance): void {
     'article/getArticleList': {
       handler: ({ fields, request }) => {
         const team = readOptionalId(fields, 'team_id', '服务队不存在')
-        const asked = readPage(fields) ?? { offset: 0, limit: LIST_CAP, newestFirst: true }
+        const asked = readPageOrWhole(fields)
         const rows = page[asked.newestFirst ? 'DESC' : 'ASC'].all({ team, limit: asked.limit, offset: asked.offset })
         return ok(paged(rows.map((row) => articleSummary(request, row)), count.get({ team })?.total ?? 0))
       },

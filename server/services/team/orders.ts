@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
-import { readChoice, readId, type Fields } from '../../lib/fields.ts'
-import { paged, readPage } from '../../lib/paging.ts'
+import { readChoice, readId } from '../../lib/fields.ts'
+import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 import { PAY_TYPES, paymentOrderText, registerPayable, type PayType } from '../../lib/payments.ts'
-import { LIST_CAP, ORDER_MISSING, yuanText, type OrderRow, type TeamQueries } from './records.ts'
+import { ORDER_MISSING, yuanText, type OrderRow, type TeamQueries } from './records.ts'
 
 export const ORDER_ALREADY_PAID = '该订单已支付，请勿重复支付'
 export const TEAM_PAY_KIND = 'team'
@@ -60,8 +60,6 @@ export function registerOrders(app: FastifyInstance, queries: TeamQueries): void
     create_time: row.create_time,
   })
 
-  const pageOf = (fields: Fields) => readPage(fields) ?? { offset: 0, limit: LIST_CAP }
-
   defineEndpoints(app, 'TEAM', {
     'order/payOrder': {
       auth: true,
@@ -78,7 +76,7 @@ export function registerOrders(app: FastifyInstance, queries: TeamQueries): void
     'order/joinTeamOrder': {
       auth: true,
       handler: ({ fields, user }) => {
-        const page = pageOf(fields)
+        const page = limitOffset(readPage(fields))
         return ok(paged(joinOrders.all(user.id, page.limit, page.offset).map(orderRecord), joinCount.get(user.id)?.total ?? 0))
       },
     },
@@ -86,7 +84,7 @@ export function registerOrders(app: FastifyInstance, queries: TeamQueries): void
     'order/myTeamOrder': {
       auth: true,
       handler: ({ fields, user }) => {
-        const page = pageOf(fields)
+        const page = limitOffset(readPage(fields))
         return ok(paged(foundingOrders.all(user.id, page.limit, page.offset).map(orderRecord), foundingCount.get(user.id)?.total ?? 0))
       },
     },

@@ -5,8 +5,6 @@ import { TEAM_PICTURE_PREFIX } from './pictures.ts'
 
 export const TEAM_MISSING = '服务队不存在'
 export const ORDER_MISSING = '订单不存在'
-/** Lists that a caller asks for without paging fields still stop here. */
-export const LIST_CAP = 100
 /** The articles a team record carries; the rest are on the team home. */
 export const TEAM_ARTICLE_CAP = 20
 

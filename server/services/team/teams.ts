@@ -4,12 +4,11 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId, readOptionalId, readText, type Fields } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged, readPage } from '../../lib/paging.ts'
+import { paged, readPageOrWhole, WHOLE_LIST_CAP } from '../../lib/paging.ts'
 import { isMobile } from '../base/accounts.ts'
 import {
   articleSummary,
   JOIN_FEE_FEN,
-  LIST_CAP,
   maskedPhone,
   orderNumber,
   TEAM_ARTICLE_CAP,
@@ -36,9 +35,6 @@ interface JoinRow {
   amount: number
 }
 
-function pageOf(fields: Fields) {
-  return readPage(fields) ?? { offset: 0, limit: LIST_CAP, newestFirst: true }
-}
 
 /** The area filters of the two counts; absent means every area. */
 function areaOf(fields: Fields) {
@@ -67,13 +63,13 @@ export function registerTeams(app: FastifyInstance, queries: TeamQueries): void 
   const teamCount = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM teams')
   const myTeams = db.prepare<[number, number], TeamRow>(
     `${TEAM_SELECT} WHERE t.id IN (SELECT team_id FROM team_members WHERE user_id = ?) OR t.captain_user_id = ?
-      ORDER BY t.create_time ASC, t.id ASC LIMIT ${LIST_CAP}`,
+      ORDER BY t.create_time ASC, t.id ASC LIMIT ${WHOLE_LIST_CAP}`,
   )
   const teamArticles = db.prepare<[number, number], ArticleRow>(
     'SELECT * FROM team_articles WHERE team_id = ? ORDER BY create_time DESC, id DESC LIMIT ?',
   )
   const members = db.prepare<[number], MemberRow>(
-    `SELECT id, user_id, position_name, name, phone FROM team_members WHERE team_id = ? ORDER BY sort, id LIMIT ${LIST_CAP}`,
+    `SELECT id, user_id, position_name, name, phone FROM team_members WHERE team_id = ? ORDER BY sort, id LIMIT ${WHOLE_LIST_CAP}`,
   )
   const memberCount = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM team_members WHERE team_id = ?')
   const latestRequest = db.prepare<[number, number], JoinRow>(
@@ -172,7 +168,7 @@ export function registerTeams(app: FastifyInstance, queries: TeamQueries): void 
 
     'team/getTeamList': {
       handler: ({ fields, request }) => {
-        const page = pageOf(fields)
+        const page = readPageOrWhole(fields)
         const rows = teamsPage[page.newestFirst ? 'DESC' : 'ASC'].all(page.limit, page.offset)
         return ok(paged(rows.map((row) => teamSummary(request, row)), teamCount.get()?.total ?? 0))
       },
@@ -219,7 +215,7 @@ export function registerTeams(app: FastifyInstance, queries: TeamQueries): void 
       auth: true,
       handler: ({ fields, user }) => {
         const team = queries.captainsTeam(readId(fields, 'team_id', '请选择服务队'), user.id)
-        const page = pageOf(fields)
+        const page = readPageOrWhole(fields)
         const rows = applicants.all(team.id, page.limit, page.offset).map((row) => ({ id: row.id, name: row.name, phone: row.phone, create_time: row.create_time }))
         return ok(paged(rows, applicantCount.get(team.id)?.total ?? 0))
       },
