@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { WHOLE_LIST_CAP } from '../lib/paging.ts'
 import { createVipSettlement } from '../services/membership/settleVip.ts'
 import { post, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
@@ -267,14 +268,14 @@ describe('partners', () => {
     const addUser = app.db.prepare("INSERT INTO users (id, mobile, name, create_time) VALUES (?, ?, '伙伴', 0)")
     const addPartner = app.db.prepare('INSERT INTO partners (user_id, partner_user_id, fund, create_time) VALUES (1, ?, 100, ?)')
     app.db.transaction(() => {
-      for (let n = 0; n < 120; n += 1) {
+      for (let n = 0; n < WHOLE_LIST_CAP + 20; n += 1) {
         addUser.run(5000 + n, `1880000${String(n).padStart(4, '0')}`)
         addPartner.run(5000 + n, n)
       }
     })()
     const whole = (await post(app, 'member/getMyPartner', {}, token)).data as { rows: unknown[]; total: number }
-    expect(whole.total).toBe(132)
-    expect(whole.rows).toHaveLength(100)
+    expect(whole.total).toBe(WHOLE_LIST_CAP + 32)
+    expect(whole.rows).toHaveLength(WHOLE_LIST_CAP)
   })
 
   it('refuses every endpoint of this area without a valid token', async () => {

@@ -3,8 +3,7 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { chinaDay } from '../../lib/chinaDay.ts'
 import { nowSeconds } from '../../lib/decorations.ts'
-import { paged } from '../../lib/paging.ts'
-import { pageOrCap } from '../membership/paging.ts'
+import { paged, readPageOrWhole } from '../../lib/paging.ts'
 import { CHECK_IN_POINTS, CHECK_IN_TEXT } from './checkInRules.ts'
 
 interface IntegralRow {
@@ -57,7 +56,7 @@ export function registerIntegral(app: FastifyInstance): void {
     'integral/getIntegralInfo': {
       auth: true,
       handler: ({ user, fields }) => {
-        const page = pageOrCap(fields)
+        const page = readPageOrWhole(fields)
         const query = page.newestFirst ? newestRows : oldestRows
         const list = query.all({ user: user.id, limit: page.limit, offset: page.offset })
         return ok(paged(list, total.get(user.id)?.total ?? 0))

@@ -3,8 +3,7 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { readText, type Fields } from '../../lib/fields.ts'
-import { paged } from '../../lib/paging.ts'
-import { pageOrCap } from './paging.ts'
+import { paged, readPageOrWhole } from '../../lib/paging.ts'
 import { MIN_WITHDRAWAL_FEN } from './rules.ts'
 
 interface IncomeRow {
@@ -103,7 +102,7 @@ export function registerFund(app: FastifyInstance): void {
     'fund/getFundLog': {
       auth: true,
       handler: ({ user, fields }) => {
-        const page = pageOrCap(fields, 'num')
+        const page = readPageOrWhole(fields, 'num')
         const query = page.newestFirst ? incomesNewest : incomesOldest
         const rows = query.all({ user: user.id, limit: page.limit, offset: page.offset }).map((row) => ({
           id: row.id,
@@ -118,7 +117,7 @@ export function registerFund(app: FastifyInstance): void {
     'fund/getWithdrawalLog': {
       auth: true,
       handler: ({ user, fields }) => {
-        const page = pageOrCap(fields, 'num')
+        const page = readPageOrWhole(fields, 'num')
         const query = page.newestFirst ? withdrawalsNewest : withdrawalsOldest
         const rows = query.all({ user: user.id, limit: page.limit, offset: page.offset })
         return ok(paged(rows, withdrawalTotal.get(user.id)?.total ?? 0))

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged } from '../../lib/paging.ts'
-import { pageOrCap } from './paging.ts'
+import { paged, readPageOrWhole } from '../../lib/paging.ts'
 
 interface PartnerRow {
   id: number
@@ -32,7 +31,7 @@ export function registerPartners(app: FastifyInstance): void {
     'member/getMyPartner': {
       auth: true,
       handler: ({ user, fields, request }) => {
-        const page = pageOrCap(fields)
+        const page = readPageOrWhole(fields)
         const list = (page.newestFirst ? newest : oldest).all({ user: user.id, limit: page.limit, offset: page.offset }).map((row) => ({
           id: row.id,
           // Only what the list shows: a partner's mobile number is not the recommender's to see.
