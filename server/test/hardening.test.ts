@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -422,6 +423,29 @@ describe('the app\'s own page', () => {
     expect(documentPage.statusCode).toBe(200)
     expect(documentPage.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
     expect(documentPage.headers['x-frame-options']).toBeUndefined()
+  })
+})
+
+describe('inline scripts the build wrote into index.html', () => {
+  it('are allowed by their hashes, and a new build\'s page gets its own policy without a restart', async () => {
+    const dist = scratchDir('dist')
+    const splash = 'document.documentElement.dataset.splash = "1"'
+    const index = join(dist, 'index.html')
+    writeFileSync(index, `<!doctype html><script>${splash}</script><script type="module" src="./assets/app.js"></script>`)
+    const { app } = await startServer({ staticDir: dist })
+    const scriptSources = async () => {
+      const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      return policy.split('; ').find((directive) => directive.startsWith('script-src'))
+    }
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash(splash)}`)
+    const next = 'window.__build = 2'
+    writeFileSync(index, `<!doctype html><script>${next}</script>`)
+    utimesSync(index, new Date(), new Date(Date.now() + 5000))
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash(next)}`)
+    // Only the index's own policy names its hashes.
+    writeFileSync(join(dist, 'app.js'), 'export {}')
+    expect((await app.inject({ method: 'GET', url: '/app.js' })).headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY)
   })
 })
 
