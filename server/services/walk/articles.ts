@@ -3,12 +3,10 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readChoice, readId } from '../../lib/fields.ts'
-import { paged, readPage, type Page } from '../../lib/paging.ts'
+import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
 
 export const ARTICLE_MISSING = '文章不存在'
-/** Lists asked without paging fields answer the whole list, up to this many rows. */
-export const WHOLE_LIST_CAP = 50
 
 /** The article kinds of the two list tabs; publicity articles are listed per area. */
 const LIST_KINDS = ['0', '1'] as const
@@ -39,10 +37,6 @@ export function articleRecord(request: FastifyRequest, row: ArticleRow): Article
   const record: ArticleRecord = { id: row.id, title: row.title, subtitle: row.subtitle, creator: row.creator, create_time: row.create_time }
   if (row.cover_path) record.cover_image_url = { url: absoluteUrl(request, row.cover_path) }
   return record
-}
-
-export function pageBounds(page: Page | null): { limit: number; offset: number } {
-  return page ? { limit: page.limit, offset: page.offset } : { limit: WHOLE_LIST_CAP, offset: 0 }
 }
 
 export function registerArticles(app: FastifyInstance): void {
@@ -82,7 +76,7 @@ export function registerArticles(app: FastifyInstance): void {
     'walk/getArticleList': {
       handler: ({ fields, request }) => {
         const kind = Number(readChoice(fields, 'type_id', LIST_KINDS, '文章分类不存在'))
-        const rows = listed.all({ kind, ...pageBounds(readPage(fields)) })
+        const rows = listed.all({ kind, ...limitOffset(readPage(fields)) })
         return ok(paged(rows.map((row) => articleRecord(request, row)), countListed.get(kind)?.total ?? 0))
       },
     },
@@ -107,7 +101,7 @@ export function registerArticles(app: FastifyInstance): void {
     'walk/getMyCollectList': {
       auth: true,
       handler: ({ fields, user, request }) => {
-        const rows = mine.all({ user: user.id, ...pageBounds(readPage(fields)) })
+        const rows = mine.all({ user: user.id, ...limitOffset(readPage(fields)) })
         return ok(paged(rows.map((row) => articleRecord(request, row)), countMine.get(user.id)?.total ?? 0))
       },
     },

@@ -3,8 +3,8 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId, readOptionalId, readText, type Fields } from '../../lib/fields.ts'
-import { paged } from '../../lib/paging.ts'
-import { ARTICLE_COLUMNS, ARTICLE_FROM, articleRecord, WHOLE_LIST_CAP, type ArticleRow } from './articles.ts'
+import { paged, WHOLE_LIST_CAP } from '../../lib/paging.ts'
+import { ARTICLE_COLUMNS, ARTICLE_FROM, articleRecord, type ArticleRow } from './articles.ts'
 
 export const AREA_MISSING = '区域不存在'
 const AREA_STATE = { open: 0, reserved: 1, founded: 2 } as const
