@@ -3,12 +3,10 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged, readPage } from '../../lib/paging.ts'
+import { limitOffset, paged, readPage } from '../../lib/paging.ts'
 import { registerSupplyMedia } from './media.ts'
 
 const OFFER_MISSING = '供应链信息不存在'
-/** A list asked without paging fields still answers at most this many offers. */
-const LIST_CAP = 50
 const SLIDE_CAP = 9
 
 const picture = (request: FastifyRequest, path: string | null): { url: string } => ({ url: path ? absoluteUrl(request, path) : '' })
@@ -32,8 +30,7 @@ export function registerSupplyService(app: FastifyInstance): void {
   defineEndpoints(app, 'SUPPLY', {
     'supply_chain/getList': {
       handler: ({ fields, request }) => {
-        const page = readPage(fields)
-        const rows = listed.all(page ? { limit: page.limit, offset: page.offset } : { limit: LIST_CAP, offset: 0 })
+        const rows = listed.all(limitOffset(readPage(fields)))
         const records = rows.map((row) => ({ id: row.id, title: row.title, introduce: row.introduce, cover_image_url: picture(request, row.cover_path) }))
         return ok(paged(records, count.get()?.total ?? 0))
       },
