@@ -3,6 +3,7 @@
  * not read as one of these is dropped without an answer: the app's socket
  * client never waits for one, and an answer would only help a prober.
  */
+import { parseId } from '../lib/fields.ts'
 
 export const READ_PATH = 'Send/readMessage'
 export const SEND_PATH = 'Send/sendMessage'
@@ -45,16 +46,10 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-const ID_TEXT = /^\s*[1-9]\d{0,15}\s*$/
-
-/** A row id as the app sends it: the page's query gives texts, other callers numbers. */
-export function readId(value: unknown): number | null {
+/** A row id as the app sends it: the page's query gives texts (read as the HTTP fields are), other callers numbers. */
+function readFrameId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  if (typeof value === 'string' && ID_TEXT.test(value)) {
-    const id = Number(value)
-    return Number.isSafeInteger(id) ? id : null
-  }
-  return null
+  return typeof value === 'string' ? parseId(value) : null
 }
 
 function isAbsent(value: unknown): boolean {
@@ -63,10 +58,10 @@ function isAbsent(value: unknown): boolean {
 
 /** The conversation a frame names, or null when the names are unreadable. */
 export function readAddress(data: Json): ConversationAddress | null {
-  const resourceId = readId(data.resource_id)
+  const resourceId = readFrameId(data.resource_id)
   if (resourceId === null) return null
   if (isAbsent(data.to_user_id)) return { resourceId, toUserId: null }
-  const toUserId = readId(data.to_user_id)
+  const toUserId = readFrameId(data.to_user_id)
   return toUserId === null ? null : { resourceId, toUserId }
 }
 
@@ -97,7 +92,7 @@ function readInstalment(value: unknown): InstalmentTerms | null {
 /** The terms of an order message, or null when they do not describe one to three instalments. */
 export function readOrderTerms(value: unknown): OrderTerms | null {
   if (!isRecord(value)) return null
-  const count = typeof value.pay_number === 'string' ? readId(value.pay_number) : value.pay_number
+  const count = typeof value.pay_number === 'string' ? readFrameId(value.pay_number) : value.pay_number
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_INSTALMENTS) return null
   const desc = optionalText(value.desc)
   if (desc === null || !Array.isArray(value.order) || value.order.length !== count) return null

@@ -8,11 +8,9 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { fieldOf, parseId, readId, readOptionalId, type Fields } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
-import { paged, readPage, type Page } from '../../lib/paging.ts'
+import { paged, readPageOrWhole } from '../../lib/paging.ts'
 import { registerChatPayment } from './pay.ts'
 
-/** What a message list asked without paging fields gets: the newest conversations. */
-const CONVERSATION_LIST_CAP: Page = { offset: 0, limit: 100, newestFirst: true }
 const NO_ORDER = '订单不存在'
 
 function urlsFor(request: FastifyRequest): UrlOf {
@@ -59,7 +57,7 @@ export function registerCommunicationService(app: FastifyInstance): void {
     'resource_chat_log/getChatList': {
       auth: true,
       handler: ({ user, fields, request }) => {
-        const { rows, total } = store.conversations(user.id, readPage(fields) ?? CONVERSATION_LIST_CAP)
+        const { rows, total } = store.conversations(user.id, readPageOrWhole(fields))
         const now = nowSeconds(app.nowMs)
         return ok(paged(rows.map((row) => conversationRecord(request, row, now)), total))
       },
