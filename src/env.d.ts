@@ -18,6 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   /** Where sign-out revokes the token; set empty for a backend that has no such address. */
   readonly VITE_TOKEN_REVOKE_URL?: string
+  /** The phone-browser cashier of each provider; the development platform's by default. */
+  readonly VITE_ALIPAY_CASHIER_URL?: string
+  readonly VITE_WXPAY_CASHIER_URL?: string
+  /** The names in the team join form's charity pledge. */
+  readonly VITE_TEAM_FEE_OPERATOR?: string
+  readonly VITE_TEAM_FEE_FOUNDATION?: string
 }
 
 interface ImportMeta {

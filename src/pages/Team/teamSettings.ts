@@ -2,8 +2,9 @@
  * The names in the join form's charity pledge, compiled in from Vite settings
  * like the rest of the client's configuration.
  */
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() ? value.trim() : fallback
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : fallback
 }
 
 export const teamSettings = {

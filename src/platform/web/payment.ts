@@ -7,8 +7,7 @@ import type { Outcome, PaymentAdapter, PaymentProvider } from '../contract'
  * needs lives in this window's session storage, which survives the trip.
  */
 
-// The cashier settings belong to this adapter alone, so they are read here rather than typed app-wide.
-const env = import.meta.env as Record<string, string | undefined>
+const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim()
