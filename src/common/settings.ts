@@ -5,7 +5,8 @@
  */
 const env = import.meta.env
 
-function setting(value: string | undefined, fallback: string): string {
+/** A compiled-in text setting, trimmed; unset or blank gives the fallback. */
+export function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim()
   return trimmed ? trimmed : fallback
 }

@@ -1,12 +1,9 @@
+import { setting } from '@/common/settings'
+
 /**
  * The names in the join form's charity pledge, compiled in from Vite settings
  * like the rest of the client's configuration.
  */
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim()
-  return trimmed ? trimmed : fallback
-}
-
 export const teamSettings = {
   operator: setting(import.meta.env.VITE_TEAM_FEE_OPERATOR, 'Orvane创服平台'),
   foundation: setting(import.meta.env.VITE_TEAM_FEE_FOUNDATION, 'Orvane创业公益基金会'),

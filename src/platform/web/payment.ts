@@ -1,3 +1,4 @@
+import { setting } from '@/common/settings'
 import type { Outcome, PaymentAdapter, PaymentProvider } from '../contract'
 
 /**
@@ -7,17 +8,10 @@ import type { Outcome, PaymentAdapter, PaymentProvider } from '../contract'
  * needs lives in this window's session storage, which survives the trip.
  */
 
-const env = import.meta.env
-
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim()
-  return trimmed ? trimmed : fallback
-}
-
 /** The cashier of each provider; the defaults are the development platform's. */
 const CASHIERS: Record<PaymentProvider, string> = {
-  alipay: setting(env.VITE_ALIPAY_CASHIER_URL, '/dev/cashier/alipay'),
-  wxpay: setting(env.VITE_WXPAY_CASHIER_URL, '/dev/cashier/wxpay'),
+  alipay: setting(import.meta.env.VITE_ALIPAY_CASHIER_URL, '/dev/cashier/alipay'),
+  wxpay: setting(import.meta.env.VITE_WXPAY_CASHIER_URL, '/dev/cashier/wxpay'),
 }
 
 const PENDING_KEY = 'orvane.payment-pending'
