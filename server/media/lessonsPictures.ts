@@ -1,16 +1,4 @@
-import { escapeHtml } from '../lib/escape.ts'
-import { paletteColour } from './pictures.ts'
-
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-function fitted(text: string, max: number): string {
-  const chars = [...text]
-  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
-}
+import { fitted, paletteColour, svg, SVG_FONT } from './pictures.ts'
 
 /** A course cover, 690 by 340 like the card's picture: title, type and a headphone or play mark. */
 export function courseCoverPicture(id: number, name: string, typeName: string, lecturer: string, video: boolean): string {
@@ -25,9 +13,9 @@ export function courseCoverPicture(id: number, name: string, typeName: string, l
       `<rect width="690" height="340" fill="url(#g)"/>` +
       `<circle cx="600" cy="40" r="140" fill="#ffffff" fill-opacity="0.07"/>` +
       `<rect x="44" y="44" width="${24 + [...typeName].length * 24}" height="40" rx="20" fill="#ffffff" fill-opacity="0.2"/>` +
-      `<text x="56" y="72" ${FONT} font-size="22" fill="#ffffff">${fitted(typeName, 8)}</text>` +
-      `<text x="44" y="168" ${FONT} font-size="40" font-weight="bold" fill="#ffffff">${fitted(name, 11)}</text>` +
-      `<text x="44" y="280" ${FONT} font-size="24" fill="#ffffff" fill-opacity="0.8">主讲 · ${fitted(lecturer, 6)}</text>` +
+      `<text x="56" y="72" ${SVG_FONT} font-size="22" fill="#ffffff">${fitted(typeName, 8)}</text>` +
+      `<text x="44" y="168" ${SVG_FONT} font-size="40" font-weight="bold" fill="#ffffff">${fitted(name, 11)}</text>` +
+      `<text x="44" y="280" ${SVG_FONT} font-size="24" fill="#ffffff" fill-opacity="0.8">主讲 · ${fitted(lecturer, 6)}</text>` +
       mark,
   )
 }
@@ -42,8 +30,8 @@ export function courseSlidePicture(id: number, n: number, name: string): string 
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
       `<rect width="750" height="420" fill="url(#g)"/>` +
       `<circle cx="${620 - n * 60}" cy="${110 + n * 40}" r="160" fill="#ffffff" fill-opacity="0.08"/>` +
-      `<text x="56" y="${200 + (n % 2) * 20}" ${FONT} font-size="46" font-weight="bold" fill="#ffffff">${fitted(name, 13)}</text>` +
-      `<text x="56" y="${270 + (n % 2) * 20}" ${FONT} font-size="28" fill="#ffffff" fill-opacity="0.8">Orvane创服商学院 · ${captions[(n - 1) % captions.length] ?? ''}</text>`,
+      `<text x="56" y="${200 + (n % 2) * 20}" ${SVG_FONT} font-size="46" font-weight="bold" fill="#ffffff">${fitted(name, 13)}</text>` +
+      `<text x="56" y="${270 + (n % 2) * 20}" ${SVG_FONT} font-size="28" fill="#ffffff" fill-opacity="0.8">Orvane创服商学院 · ${captions[(n - 1) % captions.length] ?? ''}</text>`,
   )
 }
 
@@ -55,6 +43,6 @@ export function lecturerPicture(id: number, name: string): string {
     200,
     `<circle cx="100" cy="100" r="100" fill="${colour}"/>` +
       `<circle cx="100" cy="100" r="84" fill="#ffffff" fill-opacity="0.12"/>` +
-      `<text x="100" y="124" ${FONT} font-size="68" font-weight="bold" fill="#ffffff" text-anchor="middle">${fitted([...name][0] ?? '', 1)}</text>`,
+      `<text x="100" y="124" ${SVG_FONT} font-size="68" font-weight="bold" fill="#ffffff" text-anchor="middle">${fitted([...name][0] ?? '', 1)}</text>`,
   )
 }

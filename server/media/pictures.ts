@@ -6,11 +6,20 @@ export function paletteColour(n: number): string {
   return PALETTE[Math.abs(n) % PALETTE.length] ?? PALETTE[0]
 }
 
-function svg(width: number, height: number, body: string): string {
+/** The font of the texts the drawn pictures carry. */
+export const SVG_FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
+
+export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
+/** A text cut so that it stays inside its picture, escaped for the SVG. */
+export function fitted(text: string, max: number): string {
+  const chars = [...text]
+  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
+}
+
+
 
 /** A carousel picture, 750 by 276 like the carousel frame. */
 export function slidePicture(title: string, subtitle: string, colour: string): string {
@@ -20,8 +29,8 @@ export function slidePicture(title: string, subtitle: string, colour: string): s
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeHtml(colour)}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
       `<rect width="750" height="276" fill="url(#g)"/>` +
       `<circle cx="640" cy="60" r="120" fill="#ffffff" fill-opacity="0.08"/><circle cx="700" cy="240" r="80" fill="#ffffff" fill-opacity="0.06"/>` +
-      `<text x="48" y="128" ${FONT} font-size="48" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>` +
-      `<text x="48" y="188" ${FONT} font-size="28" fill="#ffffff" fill-opacity="0.85">${escapeHtml(subtitle)}</text>`,
+      `<text x="48" y="128" ${SVG_FONT} font-size="48" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>` +
+      `<text x="48" y="188" ${SVG_FONT} font-size="28" fill="#ffffff" fill-opacity="0.85">${escapeHtml(subtitle)}</text>`,
   )
 }
 
@@ -62,7 +71,7 @@ export function memberCardPicture(level: number, name: string): string {
     320,
     `<rect width="620" height="320" rx="24" fill="#2C2B2A"/><rect width="620" height="320" rx="24" fill="${colour}" fill-opacity="0.35"/>` +
       `<circle cx="540" cy="60" r="140" fill="#ffffff" fill-opacity="0.08"/>` +
-      `<text x="40" y="280" ${FONT} font-size="28" fill="#ffffff" fill-opacity="0.6">ORVANE VIP · ${escapeHtml(name)}</text>`,
+      `<text x="40" y="280" ${SVG_FONT} font-size="28" fill="#ffffff" fill-opacity="0.6">ORVANE VIP · ${escapeHtml(name)}</text>`,
   )
 }
 
@@ -72,6 +81,6 @@ export function shareIconPicture(): string {
     200,
     200,
     `<rect width="200" height="200" rx="40" fill="#0056EE"/>` +
-      `<text x="100" y="118" ${FONT} font-size="56" font-weight="bold" fill="#ffffff" text-anchor="middle">创服</text>`,
+      `<text x="100" y="118" ${SVG_FONT} font-size="56" font-weight="bold" fill="#ffffff" text-anchor="middle">创服</text>`,
   )
 }

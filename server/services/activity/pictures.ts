@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from '../../lib/escape.ts'
-
-const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"'
+import { SVG_FONT } from '../../media/pictures.ts'
 
 /** An activity's cover, 690 by 320: its colour, a stage with an audience, and its name. */
 export function activityCover(name: string, city: string, colour: string): string {
@@ -17,8 +16,8 @@ export function activityCover(name: string, city: string, colour: string): strin
     `<rect x="392" y="164" width="200" height="8" rx="4" fill="#ffffff" fill-opacity="0.45"/>` +
     `<rect x="392" y="182" width="170" height="8" rx="4" fill="#ffffff" fill-opacity="0.45"/>` +
     seats +
-    `<text x="40" y="130" ${FONT} font-size="36" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>` +
-    `<text x="40" y="180" ${FONT} font-size="24" fill="#ffffff" fill-opacity="0.85">${escapeHtml(city)} · 线下活动</text>` +
+    `<text x="40" y="130" ${SVG_FONT} font-size="36" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>` +
+    `<text x="40" y="180" ${SVG_FONT} font-size="24" fill="#ffffff" fill-opacity="0.85">${escapeHtml(city)} · 线下活动</text>` +
     `</svg>`
   )
 }

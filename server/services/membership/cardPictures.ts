@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from '../../lib/escape.ts'
-
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
+import { SVG_FONT } from '../../media/pictures.ts'
 
 /**
  * Card looks by level position: the first two are light, so the card's dark
@@ -23,7 +22,7 @@ export function vipCardPicture(level: number, name: string): string {
     `<circle cx="520" cy="40" r="150" fill="none" stroke="${look.ring}" stroke-opacity="0.25" stroke-width="2"/>` +
     `<circle cx="560" cy="250" r="90" fill="${look.ring}" fill-opacity="0.08"/>` +
     `<path d="M470 92l10-38 22 22 14-30 14 30 22-22 10 38z" fill="${look.ink}" fill-opacity="0.18"/>` +
-    `<text x="40" y="276" ${FONT} font-size="16" letter-spacing="3" fill="${look.ink}" fill-opacity="0.4">ORVANE VIP · ${escapeHtml(name)}</text>` +
+    `<text x="40" y="276" ${SVG_FONT} font-size="16" letter-spacing="3" fill="${look.ink}" fill-opacity="0.4">ORVANE VIP · ${escapeHtml(name)}</text>` +
     `</svg>`
   )
 }

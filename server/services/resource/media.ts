@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { escapeHtml } from '../../lib/escape.ts'
-import { paletteColour } from '../../media/pictures.ts'
+import { fitted, paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
 
 export const RESOURCE_MEDIA_PREFIX = '/media/resource/'
-
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-function fitted(text: string, max: number): string {
-  const chars = [...text]
-  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
-}
 
 /** White symbols on a 100-unit grid, one per seeded type, drawn for this platform. */
 const TYPE_SYMBOLS: readonly string[] = [
@@ -50,9 +38,9 @@ export function resourceCoverPicture(name: string, typeName: string, id: number)
     384,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
       `<rect width="560" height="384" fill="url(#g)"/><circle cx="470" cy="70" r="120" fill="#ffffff" fill-opacity="0.1"/>` +
-      `<text x="40" y="110" ${FONT} font-size="30" fill="#ffffff" fill-opacity="0.8">${fitted(typeName, 10)}</text>` +
-      `<text x="40" y="190" ${FONT} font-size="44" font-weight="bold" fill="#ffffff">${fitted(name, 11)}</text>` +
-      `<text x="40" y="340" ${FONT} font-size="24" fill="#ffffff" fill-opacity="0.7">Orvane创服 · 资源</text>`,
+      `<text x="40" y="110" ${SVG_FONT} font-size="30" fill="#ffffff" fill-opacity="0.8">${fitted(typeName, 10)}</text>` +
+      `<text x="40" y="190" ${SVG_FONT} font-size="44" font-weight="bold" fill="#ffffff">${fitted(name, 11)}</text>` +
+      `<text x="40" y="340" ${SVG_FONT} font-size="24" fill="#ffffff" fill-opacity="0.7">Orvane创服 · 资源</text>`,
   )
 }
 
@@ -64,7 +52,7 @@ export function resourcePicture(name: string, id: number, n: number): string {
     300,
     `<rect width="400" height="300" fill="#F1F4FA"/><rect x="24" y="24" width="352" height="190" rx="14" fill="${colour}" fill-opacity="0.85"/>` +
       `<circle cx="${110 + n * 50}" cy="110" r="44" fill="#ffffff" fill-opacity="0.3"/>` +
-      `<text x="24" y="258" ${FONT} font-size="24" fill="#333333">${fitted(name, 14)}</text>`,
+      `<text x="24" y="258" ${SVG_FONT} font-size="24" fill="#333333">${fitted(name, 14)}</text>`,
   )
 }
 
@@ -75,8 +63,8 @@ export function qualificationPicture(name: string, n: number): string {
     400,
     300,
     `<rect width="400" height="300" fill="#FFFDF5"/><rect x="14" y="14" width="372" height="272" fill="none" stroke="#D4A017" stroke-width="4"/>` +
-      `<text x="200" y="96" ${FONT} font-size="34" font-weight="bold" fill="#8C6D1F" text-anchor="middle">${title}</text>` +
-      `<text x="200" y="160" ${FONT} font-size="20" fill="#444444" text-anchor="middle">${fitted(name, 16)}</text>` +
+      `<text x="200" y="96" ${SVG_FONT} font-size="34" font-weight="bold" fill="#8C6D1F" text-anchor="middle">${title}</text>` +
+      `<text x="200" y="160" ${SVG_FONT} font-size="20" fill="#444444" text-anchor="middle">${fitted(name, 16)}</text>` +
       `<circle cx="300" cy="230" r="34" fill="none" stroke="#D63031" stroke-width="4"/>`,
   )
 }

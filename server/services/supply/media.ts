@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { escapeHtml } from '../../lib/escape.ts'
-import { paletteColour } from '../../media/pictures.ts'
+import { fitted, paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
 
 export const SUPPLY_MEDIA_PREFIX = '/media/supply/'
-
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-function fitted(text: string, max: number): string {
-  const chars = [...text]
-  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
-}
 
 /** Boxes on shelves: the same drawing in the offer's colour, varied by `n`. */
 function goods(colour: string, n: number, width: number, height: number): string {
@@ -42,7 +30,7 @@ export function offerCoverPicture(id: number, title: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#10233F"/></linearGradient></defs>` +
       `<rect width="690" height="385" fill="url(#g)"/>` +
       goods(paletteColour(id + 3), id % 3, 690, 385) +
-      `<text x="40" y="76" ${FONT} font-size="22" fill="#ffffff" fill-opacity="0.7">${fitted(category(title), 8)}</text>`,
+      `<text x="40" y="76" ${SVG_FONT} font-size="22" fill="#ffffff" fill-opacity="0.7">${fitted(category(title), 8)}</text>`,
   )
 }
 
@@ -55,8 +43,8 @@ export function offerSlidePicture(id: number, title: string, n: number): string 
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
       `<rect width="750" height="276" fill="url(#g)"/>` +
       goods(paletteColour(id + n + 4), n, 750, 276) +
-      `<text x="40" y="120" ${FONT} font-size="36" font-weight="bold" fill="#ffffff">${fitted(title, 11)}</text>` +
-      `<text x="40" y="170" ${FONT} font-size="22" fill="#ffffff" fill-opacity="0.75">实拍图 ${n}</text>`,
+      `<text x="40" y="120" ${SVG_FONT} font-size="36" font-weight="bold" fill="#ffffff">${fitted(title, 11)}</text>` +
+      `<text x="40" y="170" ${SVG_FONT} font-size="22" fill="#ffffff" fill-opacity="0.75">实拍图 ${n}</text>`,
   )
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { escapeHtml } from '../../lib/escape.ts'
-import { paletteColour } from '../../media/pictures.ts'
+import { paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
 
 export const TEAM_PICTURE_PREFIX = '/media/team/'
 
@@ -17,12 +17,6 @@ export const FLAG_DESIGNS = [
   { colour: '#A61E4D', motto: '致远' },
 ] as const
 
-const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"'
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
 /** A waving team flag on a light ground, wider than high like the frames that show it. */
 export function flagPicture(design: number): string {
   const flag = FLAG_DESIGNS[(design - 1 + FLAG_DESIGNS.length) % FLAG_DESIGNS.length] ?? FLAG_DESIGNS[0]
@@ -35,7 +29,7 @@ export function flagPicture(design: number): string {
       `<path d="M52 28c48-18 96 18 148 0s92-14 120 0v108c-28-14-68-18-120 0s-100-18-148 0z" fill="${colour}"/>` +
       `<path d="M52 28c48-18 96 18 148 0s92-14 120 0v18c-28-14-68-18-120 0s-100-18-148 0z" fill="#ffffff" fill-opacity="0.14"/>` +
       `<path d="M104 62l6.5 13.2 14.5 2.1-10.5 10.2 2.5 14.5-13-6.8-13 6.8 2.5-14.5-10.5-10.2 14.5-2.1z" fill="#FFD43B"/>` +
-      `<text x="222" y="100" ${FONT} font-size="46" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeHtml(flag.motto)}</text>`,
+      `<text x="222" y="100" ${SVG_FONT} font-size="46" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeHtml(flag.motto)}</text>`,
   )
 }
 
@@ -49,8 +43,8 @@ export function articlePicture(id: number, title: string): string {
     `<rect width="202" height="180" fill="${colour}"/>` +
       `<circle cx="170" cy="24" r="60" fill="#ffffff" fill-opacity="0.12"/><circle cx="20" cy="170" r="50" fill="#ffffff" fill-opacity="0.1"/>` +
       `<rect x="22" y="40" width="46" height="6" rx="3" fill="#ffffff" fill-opacity="0.7"/>` +
-      `<text x="22" y="100" ${FONT} font-size="24" font-weight="bold" fill="#ffffff">${escapeHtml(words)}</text>` +
-      `<text x="22" y="134" ${FONT} font-size="14" fill="#ffffff" fill-opacity="0.8">服务队动态</text>`,
+      `<text x="22" y="100" ${SVG_FONT} font-size="24" font-weight="bold" fill="#ffffff">${escapeHtml(words)}</text>` +
+      `<text x="22" y="134" ${SVG_FONT} font-size="14" fill="#ffffff" fill-opacity="0.8">服务队动态</text>`,
   )
 }
 

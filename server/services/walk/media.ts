@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { escapeHtml } from '../../lib/escape.ts'
-import { paletteColour } from '../../media/pictures.ts'
+import { fitted, paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
 
 export const WALK_MEDIA_PREFIX = '/media/walk/'
-
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-function fitted(text: string, max: number): string {
-  const chars = [...text]
-  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
-}
 
 /** An article's list picture, 4:3: the first words of its title on a coloured card. */
 export function articlePicture(id: number, title: string, creator: string): string {
@@ -25,8 +13,8 @@ export function articlePicture(id: number, title: string, creator: string): stri
       `<rect width="320" height="240" fill="url(#g)"/>` +
       `<circle cx="270" cy="40" r="90" fill="#ffffff" fill-opacity="0.1"/>` +
       `<rect x="28" y="30" width="${24 + [...creator].length * 18}" height="32" rx="16" fill="#ffffff" fill-opacity="0.2"/>` +
-      `<text x="40" y="52" ${FONT} font-size="18" fill="#ffffff">${fitted(creator, 8)}</text>` +
-      `<text x="28" y="140" ${FONT} font-size="30" font-weight="bold" fill="#ffffff">${fitted(title, 8)}</text>` +
+      `<text x="40" y="52" ${SVG_FONT} font-size="18" fill="#ffffff">${fitted(creator, 8)}</text>` +
+      `<text x="28" y="140" ${SVG_FONT} font-size="30" font-weight="bold" fill="#ffffff">${fitted(title, 8)}</text>` +
       `<rect x="28" y="180" width="120" height="8" rx="4" fill="#ffffff" fill-opacity="0.45"/>`,
   )
 }
@@ -39,8 +27,8 @@ export function aboutPosterPicture(): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0056EE"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
       `<rect width="690" height="388" fill="url(#g)"/>` +
       `<circle cx="600" cy="60" r="160" fill="#ffffff" fill-opacity="0.07"/>` +
-      `<text x="48" y="150" ${FONT} font-size="52" font-weight="bold" fill="#ffffff">走进Orvane创服</text>` +
-      `<text x="48" y="210" ${FONT} font-size="26" fill="#ffffff" fill-opacity="0.8">让创业更简单</text>` +
+      `<text x="48" y="150" ${SVG_FONT} font-size="52" font-weight="bold" fill="#ffffff">走进Orvane创服</text>` +
+      `<text x="48" y="210" ${SVG_FONT} font-size="26" fill="#ffffff" fill-opacity="0.8">让创业更简单</text>` +
       `<circle cx="345" cy="300" r="40" fill="#ffffff" fill-opacity="0.85"/><path d="M333 280v40l34-20z" fill="#0056EE"/>`,
   )
 }
