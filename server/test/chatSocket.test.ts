@@ -360,10 +360,15 @@ describe('chat socket: under load and misuse', () => {
     stalled.socket.pause()
     const before = service.count('resource_chat_logs')
 
+    // Sent in batches that stay under the bound, each read by the live peers before the next:
+    // the service and these peers share one event loop, so one burst of 9 MB could also cut a
+    // peer that reads, only because it had no turn to read yet.
     const count = 300
-    for (let n = 0; n < count; n += 1) sender.send(text(BOOKKEEPING, `${n} ${'记'.repeat(10_000)}`))
-
-    await vi.waitFor(() => expect(provider.of(MESSAGE)).toHaveLength(count), { timeout: 10_000 })
+    const batch = 20
+    for (let start = 0; start < count; start += batch) {
+      for (let n = start; n < start + batch; n += 1) sender.send(text(BOOKKEEPING, `${n} ${'记'.repeat(10_000)}`))
+      await vi.waitFor(() => expect(provider.of(MESSAGE)).toHaveLength(start + batch), { timeout: 10_000 })
+    }
     expect(service.count('resource_chat_logs')).toBe(before + count)
     // Only the stalled one went; the sender kept receiving its own copies.
     expect(service.app.chat.connections(USERS.wangFang.id)).toBe(1)
