@@ -361,6 +361,29 @@ describe('pictures of projects under review', () => {
   })
 })
 
+describe('the owner of a project under review', () => {
+  it('is answered the keyed address of its cover, which shows the project, while the approved ones keep their plain address', async () => {
+    const { app } = await startServer()
+    const pending = app.db
+      .prepare<[], { id: number; name: string; mobile: string }>(
+        `SELECT p.id, p.name, u.mobile FROM projects p JOIN users u ON u.id = p.user_id
+          WHERE p.audit_result = 0 AND p.cover_image_id IS NOT NULL ORDER BY p.id LIMIT 1`,
+      )
+      .get()!
+    const token = await tokenFor(app, pending.mobile)
+    const detail = await postTo(app, 'PROJECT', 'project/getMydetails', { id: String(pending.id) }, token)
+    const cover = (detail.data as { cover_image_url: { url: string; cover_image_url: string } }).cover_image_url
+    const picture = new URL(cover.cover_image_url || cover.url)
+    expect(picture.searchParams.get('key')).toBeTruthy()
+    const shown = await app.inject({ method: 'GET', url: picture.pathname + picture.search })
+    expect(shown.body).not.toContain('审核中')
+
+    const approved = await postTo(app, 'PROJECT', 'project/getHomeProjectList', { index: '1', limit: '5' })
+    const rows = (approved.data as { rows: { cover_image_url: { url: string } | '' }[] }).rows
+    for (const row of rows) if (row.cover_image_url) expect(row.cover_image_url.url).not.toContain('key=')
+  })
+})
+
 describe('comments', () => {
   const firstId = (app: FastifyInstance, sql: string): number => app.db.prepare<[], { id: number }>(sql).get()!.id
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../../lib/origin.ts'
+import { ownersPicturePath } from '../../media/projects.ts'
 // The client's own records: a field renamed on either side fails the type check.
 import type { DeclaredProject, ProjectLabel, ProjectSummary } from '../../../src/api/projectRecords.ts'
 
@@ -44,9 +45,10 @@ export function auditText(result: number, remark: string): string {
 export type Medium = { file_type: 1 | 2; url: string; cover_image_url: string } | ''
 
 /** The display medium; a project without a cover answers empty text, as the card expects. */
-export function medium(request: FastifyRequest, row: Pick<ProjectRow, 'media_type' | 'video_path' | 'cover_path'>): Medium {
+export function medium(request: FastifyRequest, row: Pick<ProjectRow, 'media_type' | 'video_path' | 'cover_path' | 'audit_result'>): Medium {
   if (!row.cover_path) return ''
-  const cover = absoluteUrl(request, row.cover_path)
+  // Only its owner is answered a project the review has not approved, so the key goes to them alone.
+  const cover = absoluteUrl(request, row.audit_result === AUDIT.approved ? row.cover_path : ownersPicturePath(row.cover_path))
   if (row.media_type === 2 && row.video_path) return { file_type: 2, url: absoluteUrl(request, row.video_path), cover_image_url: cover }
   return { file_type: 1, url: cover, cover_image_url: '' }
 }
