@@ -27,9 +27,10 @@ describe('home tab: the four featured sections', () => {
   it('fills all four sections, and a card\'s 立即报名 opens the sign-up form rather than the detail', async () => {
     const page = await openHome('13800138000')
     await expect.poll(() => section(page, '活动报名').getByRole('button', { name: '立即报名' }).count()).toBeGreaterThan(0)
-    expect(await section(page, '项目展示').getByRole('article').count()).toBeGreaterThan(0)
-    expect(await section(page, '资源展示').getByRole('article').count()).toBeGreaterThan(0)
-    expect(await section(page, '商学院课程').getByRole('button', { name: /已学习/ }).count()).toBeGreaterThan(0)
+    // The sections below the first screen bring their cards' code when the lists are in.
+    await expect.poll(() => section(page, '项目展示').getByRole('article').count()).toBeGreaterThan(0)
+    await expect.poll(() => section(page, '资源展示').getByRole('article').count()).toBeGreaterThan(0)
+    await expect.poll(() => section(page, '商学院课程').getByRole('button', { name: /已学习/ }).count()).toBeGreaterThan(0)
     for (const empty of ['暂无可报名的活动', '暂无推荐项目', '暂无推荐资源', '暂无推荐课程']) expect(await page.getByText(empty).count()).toBe(0)
 
     const front = section(page, '活动报名').locator('.card-carousel__card--front')

@@ -46,10 +46,12 @@ beforeEach(() => {
 async function openHome(member: boolean) {
   useUserStore().setInfo({ id: 7, name: '王芳', member: member ? { id: 2, name: '黄金会员', icon_image_url: 'gold.svg' } : [] })
   const context = new PageContext(1, { path: '/pages/Index/Index', tab: true, window: { noTitleBar: true }, load: async () => ({ default: Index }) }, {}, '')
-  const wrapper = mount(Index, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { 'c-swiper': true } } })
+  const wrapper = mount(Index, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { CSwiper: true } } })
   context.setVisible(true)
   context.markMounted()
   await flushPromises()
+  // The sections below the first screen load their components lazily.
+  await vi.waitFor(() => expect(wrapper.find('.project-item').exists() && wrapper.find('.home-course').exists()).toBe(true))
   return { wrapper, context }
 }
 
