@@ -1,11 +1,12 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp, defineAsyncComponent, watch, type AsyncComponentLoader } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
 import { formatDate } from '@/common/date'
-import { runLaunchHandler } from '@/common/launch'
+import { runLaunchHandler, whenNetworkQuiet } from '@/common/launch'
 import { setPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { handleBackButton, openTypedAddress, startStack } from '@/router/stack'
+import { handleBackButton, openTypedAddress, prefetchPage, startStack, topPage } from '@/router/stack'
+import { TABS } from '@/components/TabBar/tabs'
 import { pinia } from '@/store'
 
 setPlatform(webPlatform)
@@ -13,13 +14,58 @@ setPlatform(webPlatform)
 const app = createApp(App)
 app.use(pinia)
 app.config.globalProperties.formatDate = formatDate
-// Shared by many pages, loaded with the first page that shows one.
-app.component('c-swiper', defineAsyncComponent(() => import('@/components/cSwiper/cSwiper.vue')))
-app.component('tab-body', defineAsyncComponent(() => import('@/components/tabBody/tabBody.vue')))
-app.component('paged-list', defineAsyncComponent(() => import('@/components/PagedList/PagedList.vue')))
+// Shared by many pages, loaded with the first page that shows one (or ahead, below).
+const sharedComponents: Record<string, AsyncComponentLoader> = {
+  'c-swiper': () => import('@/components/cSwiper/cSwiper.vue'),
+  'tab-body': () => import('@/components/tabBody/tabBody.vue'),
+  'paged-list': () => import('@/components/PagedList/PagedList.vue'),
+}
+for (const [name, load] of Object.entries(sharedComponents)) app.component(name, defineAsyncComponent(load))
 runLaunchHandler(app)
-app.mount('#app')
+
+/**
+ * The build holds the app's own stylesheet back (fetched, switched off) so
+ * that it never delays the first paint; the first screen has the rules it
+ * needs inline. Switched on here, and the app mounts once it has loaded.
+ */
+function switchOnHeldStyles(): Promise<void> {
+  const held = [...document.querySelectorAll<HTMLLinkElement>('link[data-held-style]')]
+  const loaded = held.map(
+    (link) =>
+      new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true })
+        // A stylesheet that cannot load must not keep the app from starting.
+        link.addEventListener('error', () => resolve(), { once: true })
+        link.removeAttribute('disabled')
+      }),
+  )
+  return Promise.all(loaded).then(() => undefined)
+}
+
+// index.html already shows a first screen (the entry page's, made at build
+// time, or the splash): the app takes its place once it has a page to show
+// there, never leaving an empty frame between the two.
+let mounted = false
+const stylesIn = switchOnHeldStyles()
+function mountApp(): void {
+  if (mounted) return
+  mounted = true
+  stopWaiting()
+  void stylesIn.then(() => {
+    app.mount('#app')
+    // The frame stays hidden until the build's chooser of a first screen has run; it has, or never will.
+    document.documentElement.setAttribute('data-first-screen-chosen', '')
+  })
+}
+const stopWaiting = watch(() => topPage(), (top) => top && mountApp())
 
 platform().runtime.onBackButton(handleBackButton)
 platform().runtime.onAddressEntered(openTypedAddress)
-void startStack(platform().runtime.startAddress())
+// Once the first screen has what it asked for, the tab pages' code comes ahead of the taps that open them.
+void startStack(platform().runtime.startAddress()).finally(() => {
+  mountApp()
+  whenNetworkQuiet(() => {
+    for (const tab of TABS) prefetchPage(tab.path)
+    for (const load of Object.values(sharedComponents)) void load().catch(() => undefined)
+  })
+})

@@ -10,6 +10,8 @@ const AHEAD_WAIT_MS = 2_500
 const KB = 1024
 
 const loginForm = (page) => page.getByPlaceholder('请输入您的手机号码').waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
+/** The app itself has taken over (Vue marks its mount point): a copy of its screen painted from HTML is not yet usable. */
+const appMounted = (page) => page.locator('#app[data-v-app]').waitFor({ state: 'attached', timeout: READY_TIMEOUT_MS })
 const tabBar = (page) => page.getByRole('navigation', { name: '主导航' }).waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
 
 /**
@@ -22,7 +24,10 @@ export const SCREENS = {
     title: 'login page',
     url: '/',
     token: false,
-    ready: loginForm,
+    ready: async (page) => {
+      await appMounted(page)
+      await loginForm(page)
+    },
     readyText: 'the login form (placeholder "请输入您的手机号码")',
     floorUrl: `${FLOOR_PREFIX}/login.html`,
     floorReady: loginForm,
@@ -33,7 +38,10 @@ export const SCREENS = {
     token: false,
     consent: false,
     // By its text, not its role: a dialog without an accessible name must still be measured.
-    ready: (page) => page.getByText('是否同意服务协议和隐私政策').last().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS }),
+    ready: async (page) => {
+      await appMounted(page)
+      await page.getByText('是否同意服务协议和隐私政策').last().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
+    },
     readyText: 'the consent dialog over the login page',
     floorUrl: `${FLOOR_PREFIX}/login-consent.html`,
     floorReady: loginForm,
@@ -43,6 +51,7 @@ export const SCREENS = {
     url: '/',
     token: true,
     ready: async (page) => {
+      await appMounted(page)
       await page.locator('[data-page="/pages/Index/Index"]').waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
       await tabBar(page)
     },

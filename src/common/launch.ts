@@ -27,3 +27,31 @@ export function runLaunchHandler(app: App): void {
       .catch(ignoreFailure)
   })
 }
+
+/** How long the network must have been still before code is fetched ahead. */
+const QUIET_MS = 1_000
+const POLL_MS = 250
+/** A screen that never goes quiet (a video, say) still gets its tabs fetched after this long. */
+const GIVE_UP_MS = 10_000
+
+/** The end of the last response this page has had, in ms since it started; 0 for none. */
+function lastResponseEnd(): number {
+  const entries = performance.getEntriesByType('resource')
+  return entries.reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0)
+}
+
+/**
+ * Runs `work` once the first screen has had its answers: no response for a
+ * second and the main thread idle. Code fetched ahead then never competes
+ * with what the screen itself still asks for.
+ */
+export function whenNetworkQuiet(work: () => void): void {
+  const started = performance.now()
+  const idle = (then: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(then, { timeout: 2_000 }) : setTimeout(then, 0))
+  const check = () => {
+    const now = performance.now()
+    if (now - lastResponseEnd() >= QUIET_MS || now - started >= GIVE_UP_MS) idle(work)
+    else setTimeout(check, POLL_MS)
+  }
+  setTimeout(check, POLL_MS)
+}

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { getToken } from '@/common/token'
 import { platform } from '@/platform'
 import { parseAddress, type PageAddress } from './address'
 import { RouteGuard, type GuardDecision } from './guard'
@@ -230,11 +231,30 @@ async function rebuildStack(kept: StackSnapshot): Promise<boolean> {
   return true
 }
 
+/**
+ * With a stored token the app opens as a native one does: the tab (the home
+ * tab for the entry address) shows at once while the token is checked
+ * alongside, and only a check that refuses it leads to the entry page. No
+ * answer keeps the user where they are, as the guard does for any change.
+ */
+async function openTabWhileChecking(address: PageAddress): Promise<void> {
+  const checking = RouteGuard(address.path)
+  const shown = await apply('reLaunch', address)
+  const decision = await checking
+  if (decision.kind === 'reLaunch' || decision.kind === 'switchTab') {
+    if (topPage()?.context.route.path !== parseAddress(decision.url, ENTRY_PATH).path) await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
+  } else if (!shown && pageStack.stack.length === 0) await apply('reLaunch', parseAddress('/', ENTRY_PATH))
+}
+
 /** Starts the stack at the address the app was opened at, or at the entry page. */
 export async function startStack(startAddress: string): Promise<void> {
   const kept = takeKeptStack(startAddress)
   if (kept && (await rebuildStack(kept))) return
   const address = startAddress && findRoute(parseAddress(startAddress, ENTRY_PATH).path) ? startAddress : '/'
+  const parsed = parseAddress(address, ENTRY_PATH)
+  // An entry address with a query is a return to the entry page itself (a WeChat sign-in's, say).
+  const tab = parsed.path === ENTRY_PATH && Object.keys(parsed.query).length === 0 ? parseAddress(HOME_PATH, ENTRY_PATH) : parsed
+  if (getToken() && findRoute(tab.path)?.tab) return openTabWhileChecking(tab)
   if (!(await reLaunch(address)) && pageStack.stack.length === 0) await apply('reLaunch', parseAddress('/', ENTRY_PATH))
 }
 

@@ -22,9 +22,10 @@ export const TABS: readonly TabItem[] = [
   { text: '我', path: '/pages/UserCenter/UserCenter', icon: meIcon, selectedIcon: meSelected },
 ]
 
+/** The seed's #7A7E83 and #007AFF, each darkened by the least that reads 4.5:1 on the bar. */
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#007AFF',
+  color: '#6F7277',
+  selectedColor: '#006EE7',
   background: '#F8F8F8',
   fontSize: 14,
   middleText: '申报',
