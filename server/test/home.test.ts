@@ -22,6 +22,19 @@ describe('the home tab', () => {
   })
 })
 
+describe('the home activity cards', () => {
+  it('carry a line about each activity besides its name, price and cover', async () => {
+    const { app } = await startServer()
+    const rows = (await postTo(app, 'ACTIVITY', 'activity/getHomeActivity')).data as { name: string; desc: string; price: number; cover_image_url: string }[]
+    for (const row of rows) {
+      expect(row.desc.length).toBeGreaterThan(0)
+      expect(row.desc).not.toBe(row.name)
+      expect(typeof row.price).toBe('number')
+      expect(row.cover_image_url).toBeTruthy()
+    }
+  })
+})
+
 describe('customer service and promotion', () => {
   it('lists the service numbers as texts', async () => {
     const { app } = await startServer()

@@ -20,6 +20,8 @@ CREATE TABLE IF NOT EXISTS activities (
   price INTEGER NOT NULL DEFAULT 0,
   original_price INTEGER NOT NULL DEFAULT 0,
   price_desc TEXT NOT NULL DEFAULT '',
+  -- One line about the activity, shown on the home tab's cards.
+  "desc" TEXT NOT NULL DEFAULT '',
   sign_cardinal_number INTEGER NOT NULL DEFAULT 0,
   sign_people_number INTEGER NOT NULL DEFAULT 0,
   most_people_number INTEGER NOT NULL,

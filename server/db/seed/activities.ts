@@ -113,13 +113,13 @@ export const seedActivities: Seed = {
 
     const activity = db.prepare(
       `INSERT INTO activities (id, type_position, name, city_name, last_address, address, user_name, mobile, start_time, end_time, sign_end_time,
-        price, original_price, price_desc, sign_cardinal_number, most_people_number, state_note, is_home, rich_text, colour, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        price, original_price, price_desc, "desc", sign_cardinal_number, most_people_number, state_note, is_home, rich_text, colour, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const seed of ACTIVITY_SEEDS) {
       activity.run(
         seed.id, seed.type, seed.name, seed.city, seed.lastAddress, seed.address, seed.contact, seed.mobile, seed.start, seed.end, seed.signEnd,
-        seed.price, seed.originalPrice, seed.priceDesc ?? '', seed.cardinal, seed.most, seed.note ?? null, seed.home ? 1 : 0, richText(seed), seed.colour,
+        seed.price, seed.originalPrice, seed.priceDesc ?? '', seed.intro, seed.cardinal, seed.most, seed.note ?? null, seed.home ? 1 : 0, richText(seed), seed.colour,
         SEED_TIME - 90 * DAY + seed.id * 3600,
       )
     }

@@ -68,7 +68,8 @@ export function registerActivityBrowsing(app: FastifyInstance): void {
         const rows = app.db
           .prepare<[], ActivityRow>(`SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.is_home = 1 ORDER BY a.start_time LIMIT 6`)
           .all()
-        return ok(rows.map((row) => summaryOf(row, now)))
+        // The home cards show a line about each activity beside what the lists show.
+        return ok(rows.map((row) => ({ ...summaryOf(row, now), desc: row.desc })))
       },
     },
 

@@ -16,6 +16,7 @@ export interface ActivityRow {
   price: number
   original_price: number
   price_desc: string
+  desc: string
   sign_cardinal_number: number
   sign_people_number: number
   most_people_number: number
@@ -25,7 +26,7 @@ export interface ActivityRow {
 }
 
 export const ACTIVITY_COLUMNS = `a.id, a.type_position, a.name, a.city_name, a.last_address, a.address, a.user_name, a.mobile, a.start_time, a.end_time,
-  a.sign_end_time, a.price, a.original_price, a.price_desc, a.sign_cardinal_number, a.sign_people_number, a.most_people_number, a.state_note,
+  a.sign_end_time, a.price, a.original_price, a.price_desc, a."desc", a.sign_cardinal_number, a.sign_people_number, a.most_people_number, a.state_note,
   a.rich_text, a.colour`
 
 export const coverUrl = (id: number): string => `/media/activity/${id}.svg`
