@@ -77,6 +77,17 @@ describe('paged list', () => {
     expect(loader.state.loading).toBe(false)
   })
 
+  it('reloads from page 1 at once, the list replaced by that page', async () => {
+    const { request, asked } = serve(25)
+    const loader = createPagedList(request, 10)
+    await drain(loader)
+    asked.length = 0
+    await loader.reload()
+    expect(asked).toEqual([{ index: 1, limit: 10, sort_type: 'desc' }])
+    expect(loader.state.list).toEqual(Array.from({ length: 10 }, (_, i) => i))
+    expect(loader.state.finished).toBe(false)
+  })
+
   describe('on a page', () => {
     // The list control asks nothing in these tests: only the loader's own asking is seen.
     function mountOnPage(visible: boolean, request: PageRequest<number>) {

@@ -63,6 +63,15 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
     state.error = false
   }
 
+  /**
+   * Back to page 1 and ask for it at once: the list control asks by itself
+   * only as it scrolls, and seeing the list loading it does not ask twice.
+   */
+  function reload(): Promise<void> {
+    reset()
+    return upCallback()
+  }
+
   /** The next pull-up after a failure asks for the same page again. */
   function retry(): void {
     if (state.error) state.error = false
@@ -72,7 +81,7 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
     if (!asked) void upCallback()
   })
 
-  return { state, upCallback, reset, retry, pageSize }
+  return { state, upCallback, reset, reload, retry, pageSize }
 }
 
 /**

@@ -45,10 +45,9 @@ export function useCommentThread(host: CommentHost, thingId: () => ThingId, opti
 
   if (host.keyboardReset) resetOnKeyboardClose(resetComposer)
 
-  /** From page 1 again: the list control sees it loading and does not ask twice. */
+  /** From page 1 again. */
   function reload(): void {
-    loader.reset()
-    void loader.upCallback()
+    void loader.reload()
   }
 
   async function getLike(comment: CommentRecord, index: number): Promise<void> {

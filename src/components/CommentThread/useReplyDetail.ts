@@ -50,8 +50,7 @@ export function useReplyDetail(service: CommentService, commentId: () => ThingId
 
   function reload(): void {
     generation += 1
-    loader.reset()
-    void loader.upCallback()
+    void loader.reload()
   }
 
   async function getLike(): Promise<void> {
