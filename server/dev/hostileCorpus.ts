@@ -99,7 +99,18 @@ export const NAUGHTY_STRINGS: readonly string[] = loadNaughtyStrings()
 /** Every hostile text, vectors first. */
 export const HOSTILE_TEXTS: readonly string[] = [...INJECTION_VECTORS, ...NAUGHTY_STRINGS]
 
-/** All vectors in one rich text, each in its own paragraph. */
-export function richHostileText(): string {
-  return INJECTION_VECTORS.map((vector) => `<p>${vector}</p>`).join('\n')
+/** A vector that leaves a raw-text element open (an unclosed style): whatever follows it in the same HTML becomes its text. */
+const swallowsTheRest = (vector: string): boolean => /<style>(?![\s\S]*<\/style>)/.test(vector)
+
+/**
+ * All vectors in one rich text, each in its own paragraph: the overlay
+ * first, and last the ones that would turn everything after them into
+ * unparsed text, so that every vector reaches the sanitiser as markup.
+ * `between` (HTML) goes just before those last ones.
+ */
+export function richHostileText(between = ''): string {
+  const others = INJECTION_VECTORS.filter((vector) => vector !== OVERLAY_VECTOR && !swallowsTheRest(vector))
+  const paragraphs = [OVERLAY_VECTOR, ...others].map((vector) => `<p>${vector}</p>`)
+  if (between) paragraphs.push(between)
+  return [...paragraphs, ...INJECTION_VECTORS.filter(swallowsTheRest).map((vector) => `<p>${vector}</p>`)].join('\n')
 }

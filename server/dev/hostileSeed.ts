@@ -66,7 +66,8 @@ const KINDS: readonly Kind[] = [
   {
     key: 'subsidiary',
     table: 'subsidiary_areas',
-    visible: 'state = 2 AND level = 3',
+    // One not founded yet: its page shows the case text.
+    visible: 'state = 0 AND level = 3',
     texts: ['name', 'subsidiary_name', 'originator_name', 'principal_name'],
     rich: ['case_html'],
   },
@@ -90,6 +91,8 @@ export interface HostileSeedAnswer {
   /** The plain text each kind's first text column shows. */
   titles: Record<string, string>
   comments: number
+  /** The newest hostile comment of each commenting service, for its reply-detail page. */
+  comment_ids: Record<string, number>
   chat_messages: number
 }
 
@@ -116,7 +119,7 @@ function naughtyRun(length = 12): string {
 }
 
 function richText(): string {
-  return `${richHostileText()}\n<p>${naughtyRun(40)}</p>`
+  return richHostileText(`<p>${naughtyRun(40)}</p>`)
 }
 
 /** Vectors that fire on their own (no tap needed), for the titles. */
@@ -182,6 +185,7 @@ function seed(app: FastifyInstance): Seeded {
   })()
 
   let comments = 0
+  const commentIds: Record<string, number> = {}
   const addComment = db.prepare('INSERT INTO comments (service, target_id, user_id, content, like_number, create_time) VALUES (?, ?, ?, ?, 0, ?)')
   const addReply = db.prepare('INSERT INTO comment_replies (comment_id, user_id, reply_user_id, content, like_number, create_time) VALUES (?, ?, ?, ?, 0, ?)')
   db.transaction(() => {
@@ -193,6 +197,7 @@ function seed(app: FastifyInstance): Seeded {
         const vector = INJECTION_VECTORS[(comments + at) % INJECTION_VECTORS.length] ?? ''
         const commentId = Number(addComment.run(service, target, userId, `${vector} ${naughtyRun(3)}`, now - at).lastInsertRowid)
         rows.push(['comments', commentId, 'id'])
+        if (at === 0) commentIds[service] = commentId
         const replyId = Number(addReply.run(commentId, userId, userId, `${INJECTION_VECTORS[(comments + at + 7) % INJECTION_VECTORS.length] ?? ''} ${naughtyRun(2)}`, now - at).lastInsertRowid)
         rows.push(['comment_replies', replyId, 'id'])
       }
@@ -216,7 +221,7 @@ function seed(app: FastifyInstance): Seeded {
     }
   }
 
-  return { answer: { ids, user_id: userId, titles, comments, chat_messages: chatMessages }, rows }
+  return { answer: { ids, user_id: userId, titles, comments, comment_ids: commentIds, chat_messages: chatMessages }, rows }
 }
 
 function unseed(app: FastifyInstance, seeded: Seeded): void {

@@ -3,7 +3,8 @@ import { HOSTILE_TEXTS, INJECTION_VECTORS, NAUGHTY_STRINGS, OVERLAY_VECTOR } fro
 import type { HostileSeedAnswer } from '../dev/hostileSeed.ts'
 import { COMMENT_AREAS } from '../services/comments/areas.ts'
 import { DEV_SECRET, post, postTo, startServer, tokenFor } from './helpers.ts'
-import { envelopeFault, registeredApiPaths, serviceOf, SWEEP_GROUPS } from './hostileSweep.ts'
+import { SERVICE_BASES } from '../lib/services.ts'
+import { envelopeFault, SWEEP_GROUPS } from './hostileSweep.ts'
 
 /** A text as a trimming field keeps it: surrounding white space is not part of what the user meant. */
 const kept = (text: string): string => text.trim()
@@ -15,11 +16,8 @@ describe('the hostile corpus', () => {
     expect(INJECTION_VECTORS).toContain(OVERLAY_VECTOR)
   })
 
-  it('is swept over every registered endpoint: each belongs to a sweep group', async () => {
-    const { app } = await startServer()
-    const swept = new Set<string>(Object.values(SWEEP_GROUPS).flat())
-    const unswept = registeredApiPaths(app).filter((path) => !swept.has(serviceOf(path) ?? ''))
-    expect(unswept).toEqual([])
+  it('is swept over every service: the sweep groups name each once', () => {
+    expect(Object.values(SWEEP_GROUPS).flat().sort()).toEqual(Object.keys(SERVICE_BASES).sort())
   })
 })
 

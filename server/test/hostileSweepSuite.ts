@@ -9,7 +9,12 @@ export function describeSweep(group: SweepGroup): void {
     async () => {
       const { app } = await startServer()
       const services: readonly string[] = SWEEP_GROUPS[group]
-      const paths = registeredApiPaths(app).filter((path) => services.includes(serviceOf(path) ?? ''))
+      // API routes outside the nine services (the token's revoke address) go with the accounts.
+      const inGroup = (path: string): boolean => {
+        const service = serviceOf(path)
+        return service ? services.includes(service) : group === 'accounts'
+      }
+      const paths = registeredApiPaths(app).filter(inGroup)
       expect(paths.length).toBeGreaterThan(0)
       const result = await sweep(app, paths, await tokenFor(app, '13600136000'))
       expect(result.faults).toEqual([])
