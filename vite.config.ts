@@ -4,9 +4,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFontAsFile } from './scripts/vite-vant-icon-font.ts'
 import { COMPONENT_IDS, firstScreenHtml } from './scripts/vite-first-screen.ts'
 import { precompressBuild } from './scripts/vite-precompress.ts'
+import { serviceWorker } from './scripts/vite-service-worker.ts'
 
 export default defineConfig({
-  plugins: [vue({ features: COMPONENT_IDS }), vantIconFontAsFile(), firstScreenHtml(), precompressBuild()],
+  plugins: [vue({ features: COMPONENT_IDS }), vantIconFontAsFile(), firstScreenHtml(), serviceWorker(), precompressBuild()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

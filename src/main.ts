@@ -5,6 +5,7 @@ import { formatDate } from '@/common/date'
 import { runLaunchHandler, whenNetworkQuiet } from '@/common/launch'
 import { setPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
+import { startServiceWorker } from '@/platform/web/serviceWorker'
 import { handleBackButton, openTypedAddress, prefetchPage, startStack, topPage } from '@/router/stack'
 import { TABS } from '@/components/TabBar/tabs'
 import { pinia } from '@/store'
@@ -69,3 +70,4 @@ void startStack(platform().runtime.startAddress()).finally(() => {
     for (const load of Object.values(sharedComponents)) void load().catch(() => undefined)
   })
 })
+startServiceWorker()
