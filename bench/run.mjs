@@ -3,7 +3,7 @@
 //
 //   npm run bench                      every figure, 5 runs each
 //   npm run bench -- --runs 7          more runs (never fewer than 5)
-//   npm run bench -- --only startup,taps,lighthouse,list
+//   npm run bench -- --only startup,taps,lighthouse,list,load
 //   npm run bench -- --keep            keep the temporary build, database and server log
 
 import { execFileSync } from 'node:child_process'
@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { measureLighthouse } from './figures/lighthouse.mjs'
 import { measureList, seedProjects } from './figures/list.mjs'
+import { measureLoad } from './figures/load.mjs'
 import { measureStartup } from './figures/startup.mjs'
 import { measureTaps } from './figures/tap.mjs'
 import { CPU_SLOWDOWN, chromiumSetup, launchBrowser } from './lib/browser.mjs'
@@ -23,7 +24,7 @@ import { renderChecks, renderTable } from './lib/report.mjs'
 import { ROOT, buildApp, makeWorkspace } from './lib/workspace.mjs'
 
 const MINIMUM_RUNS = 5
-const GROUPS = ['startup', 'taps', 'lighthouse', 'list']
+const GROUPS = ['startup', 'taps', 'lighthouse', 'list', 'load']
 const DEMO_MOBILE = '13800138000'
 
 const { values: options } = parseArgs({
@@ -104,6 +105,12 @@ try {
     const list = await measureList(browser, platform, token, runs, seeding)
     figures.push(...list.figures)
     samples.list = { seeding: list.seeding, runs: list.samples }
+  }
+  if (groups.has('load')) {
+    say('load: 200 connections on a list and a posting endpoint, then one user\'s idle sockets and large chat messages (one run: each holds the platform for 20 s)')
+    const load = await measureLoad(platform, workspace)
+    figures.push(...load.figures)
+    samples.load = load.samples
   }
 } catch (error) {
   figures.push(notMeasured('the bench itself', error.stack ?? String(error)))
