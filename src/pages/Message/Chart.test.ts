@@ -116,6 +116,24 @@ describe('the chat screen', () => {
     await vi.waitFor(() => expect(fake().toasts).toEqual(['登录已失效，请重新登录后再聊']))
   })
 
+  it('catches up after a reconnection with what the peer sent while the socket was down, each message once', async () => {
+    history = [text(1, '请问怎么收费？')]
+    const { wrapper, socket } = await openChat({ resource_id: '2' })
+    await flushPromises()
+    expect(bubbles(wrapper)).toEqual(['请问怎么收费？'])
+    socket.readyState = 3
+    socket.events.onClose(1012, 'service restart')
+    // Stored by the service while this screen had no socket.
+    history = [text(1, '请问怎么收费？'), text(2, '每月三百元', { user_id: PROVIDER, peer_user_id: ME, is_send: 0 })]
+    await vi.waitFor(() => expect(fake().sockets).toHaveLength(2))
+    const next = fake().sockets[1]!
+    next.readyState = 1
+    next.events.onOpen()
+    await vi.waitFor(() => expect(bubbles(wrapper)).toEqual(['请问怎么收费？', '每月三百元']))
+    expect(fieldsOf('/getChatRecord')).toHaveLength(2)
+    await vi.waitFor(() => expect(next.sent.map((frame) => (JSON.parse(frame) as { path: string }).path)).toContain('Send/readMessage'))
+  })
+
   it('reloads the history when shown again, keeps the socket, and closes it when the screen goes', async () => {
     history = [text(1, '请问怎么收费？')]
     const { wrapper, context, socket } = await openChat({ resource_id: '2' })
