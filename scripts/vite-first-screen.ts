@@ -111,7 +111,9 @@ function cssSource(bundle: Rollup.OutputBundle, fileName: string): string {
 /**
  * Names the fitting copy on the root element, or none: a stored token or an
  * address other than the entry page's opens elsewhere. A file of its own
- * rather than inline, as the page's content policy runs no inline script.
+ * rather than inline: the browser's wait for it is what lets it paint the
+ * copy before the app's script runs (inline, the bench saw the first paint
+ * come after the app's start).
  * It is loaded blocking right after the app's frame: until it has run the
  * frame stays invisible (so the splash never flashes before a copy), and
  * the parser's wait for it is the moment the browser paints the chosen
@@ -184,7 +186,7 @@ export function firstScreenHtml(): Plugin {
   }
 }
 
-/** The top-level blocks of a stylesheet: a prelude and its body in braces, strings and comments respected. */
+/** The top-level blocks of a stylesheet: a prelude and its body in braces, strings respected (the build's stylesheets are minified, without comments). */
 function cssBlocks(css: string): { prelude: string; body: string }[] {
   const blocks: { prelude: string; body: string }[] = []
   let at = 0
