@@ -18,8 +18,8 @@ describe('activity counts', () => {
 describe('status colours', () => {
   it.each([
     ['已结束', '#666666', '#F65C5C'],
-    ['活动待开始', '#18b566', '#0056EE'],
-    ['火热报名中', '#F65C5C', '#fa3534'],
+    ['活动待开始', '#12884d', '#0056EE'],
+    ['火热报名中', '#ed0d0d', '#fa3534'],
     ['活动进行中', '#0056EE', '#18b566'],
     ['活动延期', undefined, undefined],
     ['constructor', undefined, undefined],

@@ -5,8 +5,8 @@ import { fenToYuan } from '@/common/money'
 /** Tag colours of the four known status texts; the list and the detail colour them differently. */
 export const LIST_COLORS: ReadonlyMap<string, string> = new Map([
   ['已结束', '#666666'],
-  ['活动待开始', '#18b566'],
-  ['火热报名中', '#F65C5C'],
+  ['活动待开始', '#12884d'],
+  ['火热报名中', '#ed0d0d'],
   ['活动进行中', '#0056EE'],
 ])
 
