@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { jsonAnswer } from '@/platform/fake'
 import { fake } from '@/test/device'
 
 const opened: string[] = []
 vi.mock('@/router/stack', () => ({ navigateTo: async (url: string) => (opened.push(url), true) }))
-const { openSlide } = await import('./cSwiper')
+const { askSlidesAhead, openSlide, takeSlides } = await import('./cSwiper')
 
 beforeEach(() => {
   opened.length = 0
@@ -21,5 +22,27 @@ describe('carousel slide', () => {
     openSlide(slide)
     expect(opened).toEqual(pages)
     expect(fake().opened.external).toEqual([])
+  })
+})
+
+describe('slides asked ahead', () => {
+  const slideshowRequests = () => fake().requests.filter((request) => request.url.endsWith('/module_slideshow/getSlideshow'))
+
+  it('hands the early answer to the first carousel of that id only, and a later one asks again', async () => {
+    let served = 0
+    fake().respond(() => jsonAnswer({ code: 1, msg: '', data: { slideshow_data: [{ path: `${(served += 1)}.png` }] } }))
+    askSlidesAhead(5)
+    await vi.waitFor(() => expect(slideshowRequests()).toHaveLength(1))
+    expect(await takeSlides(3)).toEqual([{ path: '2.png' }])
+    expect(await takeSlides(5)).toEqual([{ path: '1.png' }])
+    expect(slideshowRequests()).toHaveLength(2)
+    expect(await takeSlides(5)).toEqual([{ path: '3.png' }])
+    expect(slideshowRequests()).toHaveLength(3)
+  })
+
+  it('passes an early failure on to the carousel that takes it', async () => {
+    fake().respond(() => jsonAnswer({ code: 0, msg: '轮播图不存在', data: null }))
+    askSlidesAhead(9)
+    await expect(takeSlides(9)).rejects.toBeTruthy()
   })
 })

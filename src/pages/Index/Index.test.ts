@@ -12,6 +12,7 @@ const opened: string[] = []
 vi.mock('@/router/stack', () => ({
   navigateTo: async (url: string) => (opened.push(url), true),
   switchTab: async (url: string) => (opened.push(`tab ${url}`), true),
+  topPage: () => undefined,
 }))
 const { default: Index } = await import('./Index.vue')
 
