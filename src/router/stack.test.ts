@@ -209,6 +209,18 @@ describe('route guard', () => {
     expect(paths()).toEqual(['/pages/Login/Login'])
   })
 
+  it('opens a page that works offline without an answer, and still sends a refused token to the login page', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    offline = true
+    expect(await navigateTo('/pages/B/B', { evenOffline: true })).toBe(true)
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/B/B'])
+    offline = false
+    signedIn = false
+    await navigateTo('/pages/A/A', { evenOffline: true })
+    expect(paths()).toEqual(['/pages/Login/Login'])
+  })
+
   it('opens the start address even without network: there is no page to stay on', async () => {
     mount(Host)
     offline = true

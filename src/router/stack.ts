@@ -124,7 +124,12 @@ async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
   return true
 }
 
-async function change(kind: ChangeKind, url: string): Promise<boolean> {
+export interface ChangeOptions {
+  /** Open even when the sign-in check has no answer (no network): the page works without one. */
+  evenOffline?: boolean
+}
+
+async function change(kind: ChangeKind, url: string, options: ChangeOptions = {}): Promise<boolean> {
   const address = parseAddress(url, ENTRY_PATH)
   const route = findRoute(address.path)
   if (!route) {
@@ -140,7 +145,7 @@ async function change(kind: ChangeKind, url: string): Promise<boolean> {
     const decision: GuardDecision = await RouteGuard(address.path)
     if (decision.kind === 'allow') return await apply(kind, address)
     // No answer: the user stays where they are, unless there is no page yet to stay on.
-    if (decision.kind === 'stay') return pageStack.stack.length === 0 ? await apply(kind, address) : false
+    if (decision.kind === 'stay') return pageStack.stack.length === 0 || options.evenOffline === true ? await apply(kind, address) : false
     await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
     return false
   } finally {
@@ -149,7 +154,7 @@ async function change(kind: ChangeKind, url: string): Promise<boolean> {
 }
 
 /** Opens a page on top of the stack. */
-export const navigateTo = (url: string) => change('navigateTo', url)
+export const navigateTo = (url: string, options?: ChangeOptions) => change('navigateTo', url, options)
 /** Replaces the top page. */
 export const redirectTo = (url: string) => change('redirectTo', url)
 /** Drops every page but the tab and shows it. */

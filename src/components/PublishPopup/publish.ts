@@ -1,6 +1,6 @@
 import { IsCanAddProject } from '@/api/project'
 import { createInFlight } from '@/common/inFlight'
-import { navigateTo } from '@/router/stack'
+import { navigateTo, prefetchPage } from '@/router/stack'
 
 export const DECLARATION_PATH = '/pages/Declarationitem/Declarationitem'
 /** The page "资源" opens: the one place that names it. */
@@ -19,5 +19,10 @@ export function startDeclaration(): Promise<void> {
 
 /** No check: the form opens even without a network. */
 export function startResource(): void {
-  void navigateTo(RESOURCE_FORM_PATH)
+  void navigateTo(RESOURCE_FORM_PATH, { evenOffline: true })
+}
+
+/** While the pop-up shows, the form's code is fetched, so that "资源" still opens once the network is gone. */
+export function prefetchResourceForm(): void {
+  prefetchPage(RESOURCE_FORM_PATH)
 }
