@@ -75,7 +75,8 @@ describe('start and the route guard', () => {
     // With the network back, the same tap goes through: the user was never signed out.
     await tapTab(page, '我')
     await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
-  })
+    // Four rounds, each waiting for its toast to come and go, and a time-out of the short build's 4 s.
+  }, 120_000)
 
   it('shows the server-error toast for a 500 answer and keeps the user signed in', async () => {
     const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
