@@ -97,7 +97,7 @@ describe('the installable app', () => {
 
 describe('a second start without network', () => {
   it('shows the last tab with the failure said, and caches no answer of the services', async () => {
-    const phone = await openPhone({ token: await mintToken('13800138000') })
+    const phone = await openPhone({ token: await mintToken('13800138000'), serviceWorker: true })
     try {
       await recordToasts(phone.context)
       await phone.page.goto('/#/pages/Project/Project')
@@ -122,7 +122,7 @@ describe('a second start without network', () => {
   })
 
   it('shows the login page to a user who is not signed in', async () => {
-    const phone = await openPhone()
+    const phone = await openPhone({ serviceWorker: true })
     try {
       await phone.page.goto('/')
       await controlled(phone.page)
@@ -139,7 +139,7 @@ describe('a second start without network', () => {
 
 describe('a new build', () => {
   it('is what the next start shows, and its worker replaces the old caches', async () => {
-    const phone = await openPhone({ token: await mintToken('13800138000') })
+    const phone = await openPhone({ token: await mintToken('13800138000'), serviceWorker: true })
     let restoreWorker = (): void => {}
     try {
       await phone.page.goto('/#/pages/Index/Index')

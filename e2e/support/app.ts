@@ -23,9 +23,14 @@ export interface PhoneSession {
   problems: string[]
 }
 
-/** A phone-sized, touch, Chinese-locale browser context on the app. */
-export async function openPhone(options: { token?: string; consent?: boolean } = {}): Promise<PhoneSession> {
+/**
+ * A phone-sized, touch, Chinese-locale browser context on the app. The app's
+ * service worker is blocked unless a test asks for it: routes a test sets on
+ * the page must see every request, whenever the worker happens to take over.
+ */
+export async function openPhone(options: { token?: string; consent?: boolean; serviceWorker?: boolean } = {}): Promise<PhoneSession> {
   const context = await (await launchBrowser()).newContext({
+    serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
