@@ -116,9 +116,11 @@ describe('buying a membership', () => {
     await openOnTop(page, VIP)
     await expect.poll(() => page.getByText(`会员时间：${chinaDate(info.become_member_time + YEAR_SECONDS)}`).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.vip__tag').textContent()).toBe('普通会员')
-    // There is no user-centre hub yet: the store's user info, as the route guard fetched it, carries the badge.
+    // The newest user info the app received carries the badge, and the user centre shows it.
     const stored = infos[infos.length - 1]
     expect(stored?.member).toMatchObject({ id: 1, icon_image_url: expect.stringMatching(/^http/) })
+    await openOnTop(page, '/pages/UserCenter/UserCenter')
+    await expect.poll(() => shownPage(page, '/pages/UserCenter/UserCenter').getByRole('img', { name: '普通会员' }).isVisible()).toBe(true)
   })
 
   it('sends a member of level 2 straight to payment for level 3 and back to the membership screen; lower levels do nothing', async () => {
