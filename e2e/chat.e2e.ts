@@ -216,3 +216,69 @@ describe('the chat on bad days', () => {
     expect(await screen.innerHTML()).toBe(shown)
   })
 })
+
+describe('the chat against a service that answers the plain message records', () => {
+  const TALENT = 10 // 周婷's recruiting resource, which nobody has consulted
+  const TALENT_PROVIDER = '13500135000' // 周婷
+
+  /** A message record with the fields every service sends, and nothing our platform adds. */
+  function plainRecord(record: unknown): unknown {
+    if (typeof record !== 'object' || record === null) return record
+    const { user_id, is_send, is_read, content } = record as Record<string, unknown>
+    return { user_id, is_send, is_read, content }
+  }
+
+  function plainFrame(frame: string | Buffer): string | Buffer {
+    if (typeof frame !== 'string') return frame
+    let decoded: unknown
+    try {
+      decoded = JSON.parse(frame)
+    } catch {
+      return frame
+    }
+    if (typeof decoded !== 'object' || decoded === null || (decoded as { action?: unknown }).action !== 'send_message') return frame
+    return JSON.stringify({ ...decoded, data: plainRecord((decoded as { data?: unknown }).data) })
+  }
+
+  it('shows the live messages of both sides in the open chat, and the history, on their sides', async () => {
+    const buyerToken = await mintToken(BUYER)
+    const buyer = await phoneOf(BUYER)
+    const provider = await phoneOf(TALENT_PROVIDER)
+    const stripped: string[] = []
+    await buyer.routeWebSocket(/\/ws\/chat/, (socket) => {
+      const server = socket.connectToServer()
+      server.onMessage((frame) => {
+        const plain = plainFrame(frame)
+        if (plain !== frame) stripped.push(String(plain))
+        socket.send(plain)
+      })
+    })
+    await buyer.route('**/resource_chat_log/getChatRecord', async (route) => {
+      const response = await route.fetch()
+      const envelope = (await response.json()) as { data?: { rows?: unknown[] } }
+      if (Array.isArray(envelope.data?.rows)) envelope.data.rows = envelope.data.rows.map(plainRecord)
+      await route.fulfill({ response, json: envelope })
+    })
+
+    await open(buyer, `${CHART}?resource_id=${TALENT}`)
+    await expect.poll(() => onTop(buyer, CHART).getByText('风险提示：').count()).toBe(1)
+    await say(buyer, '您好，我们团队十个人，想做一套薪酬方案。')
+    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
+    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text--reverse').count()).toBe(1)
+    expect(stripped.some((frame) => frame.includes('您好，我们团队十个人') && !frame.includes('resource_id') && !frame.includes('peer_user'))).toBe(true)
+
+    // The provider answers from his own chat of this conversation: it arrives on the buyer's left.
+    const buyerId = ((await (await fetch(`${baseUrl()}/api/base/userapi/user/getUserInfo`, { method: 'POST', body: new URLSearchParams({ token: buyerToken }) })).json()) as { data: { id: number } }).data.id
+    await open(provider, `${CHART}?resource_id=${TALENT}&id=${buyerId}`)
+    await expect.poll(() => bubbles(provider).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
+    await say(provider, '可以的，先发我一下现有的岗位表。')
+    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
+    const reply = onTop(buyer, CHART).locator('.msg-text').filter({ hasText: '可以的，先发我一下现有的岗位表。' })
+    expect(await reply.evaluate((row) => row.classList.contains('msg-text--reverse'))).toBe(false)
+
+    // Shown again, the history of plain records draws the same two on the same sides.
+    await buyer.reload()
+    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
+    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text').evaluateAll((rows) => rows.map((row) => row.classList.contains('msg-text--reverse')))).toEqual([true, false])
+  })
+})

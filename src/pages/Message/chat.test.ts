@@ -10,6 +10,11 @@ function message(change: Partial<ChatMessage>): ChatMessage {
   return { id: 1, resource_id: 2, user_id: ME, peer_user_id: PROVIDER, is_send: 1, is_read: 0, content: { type_id: 1, data: '你好' }, ...change }
 }
 
+/** A message record with the fields a service must send and nothing more. */
+function plainMessage(change: Partial<ChatMessage> = {}): ChatMessage {
+  return { user_id: ME, is_send: 1, is_read: 0, content: { type_id: 1, data: '你好' }, ...change }
+}
+
 describe('itemFor', () => {
   it.each<[string, Partial<ChatMessage>, boolean]>([
     ['my copy of what I sent', { user_id: ME, is_send: 1 }, true],
@@ -22,10 +27,13 @@ describe('itemFor', () => {
     expect(itemFor(message(change), avatars)).toMatchObject({ type: 'text', reverse, head_url: reverse ? 'me.svg' : 'provider.svg' })
   })
 
-  it('shows the other party\'s own avatar when the record names it, the provider\'s when not', () => {
-    const received = message({ is_send: 0, peer_user: { head_image_url: 'buyer.svg' } })
-    expect(itemFor(received, avatars)).toMatchObject({ reverse: false, head_url: 'buyer.svg' })
-    expect(itemFor(message({ is_send: 0, peer_user: { head_image_url: '' } }), avatars)).toMatchObject({ head_url: 'provider.svg' })
+  it.each<[string, Partial<ChatMessage>, string]>([
+    ['names the other party with an avatar', { peer_user: { head_image_url: 'buyer.svg' } }, 'buyer.svg'],
+    ['names the other party without one', { peer_user: { name: '赵磊', head_image_url: '' } }, 'provider.svg'],
+    ['names the other party without an avatar field', { peer_user: { name: '赵磊' } }, 'provider.svg'],
+    ['names nobody', {}, 'provider.svg'],
+  ])('on a received message whose record %s, shows the avatar it should', (_case, change, head_url) => {
+    expect(itemFor(plainMessage({ is_send: 0, ...change }), avatars)).toMatchObject({ reverse: false, head_url })
   })
 
   it.each<[string, ChatMessage['content'], unknown]>([
@@ -48,6 +56,12 @@ describe('readFrame', () => {
     ['a message of this conversation', { action: 'send_message', data: message({}) }, 'message'],
     ['a message about another resource', { action: 'send_message', data: message({ resource_id: 1 }) }, 'other'],
     ['a message with another peer', { action: 'send_message', data: message({ peer_user_id: 5 }) }, 'other'],
+    ['a message with ids as text', { action: 'send_message', data: message({ resource_id: '2', peer_user_id: String(PROVIDER) }) }, 'message'],
+    ['a message that names neither resource nor peer', { action: 'send_message', data: plainMessage() }, 'message'],
+    ['a message that names only this resource', { action: 'send_message', data: plainMessage({ resource_id: 2 }) }, 'message'],
+    ['a message that names only another resource', { action: 'send_message', data: plainMessage({ resource_id: 1 }) }, 'other'],
+    ['a message that names only this peer', { action: 'send_message', data: plainMessage({ peer_user_id: PROVIDER }) }, 'message'],
+    ['a message that names only another peer', { action: 'send_message', data: plainMessage({ peer_user_id: 5 }) }, 'other'],
     ['the unread number', { action: 'read_resource_message_number', data: { unread_number: 3 } }, 'other'],
     ['an unknown action', { action: 'delete_message', data: message({}) }, 'other'],
     ['a frame that was not JSON', '这不是JSON', 'other'],

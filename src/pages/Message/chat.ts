@@ -65,13 +65,20 @@ export interface ConversationKey {
   peerId: Id
 }
 
+/** A conversation field the record does not carry names no other conversation. */
+function absentOrSame(value: unknown, expected: Id): boolean {
+  return value === undefined || value === null || sameId(value, expected)
+}
+
 /**
- * Every connection of a user hears all of the user's messages; a chat shows
- * only those of its own resource and peer.
+ * Every connection of a user may hear all of the user's messages, so a record
+ * that names its resource or peer is shown only in the chat of that resource
+ * and peer. A message record as such names neither; one that does not is
+ * shown, since nothing says it belongs to another chat.
  */
 export function isOfConversation(data: unknown, key: ConversationKey): boolean {
   if (!isRecord(data)) return false
-  return sameId(data.resource_id, key.resourceId) && sameId(data.peer_user_id, key.peerId)
+  return absentOrSame(data.resource_id, key.resourceId) && absentOrSame(data.peer_user_id, key.peerId)
 }
 
 export type IncomingFrame = { kind: 'message'; record: ChatMessage } | { kind: 'refused'; msg: string } | { kind: 'other' }
