@@ -7,6 +7,7 @@ import { useUserStore } from '@/store/modules/user'
 import { COMMENT_HOSTS, type CommentHostName } from './hosts'
 import { DEFAULT_PLACEHOLDER, freshComposer } from './composer'
 import { useCommentThread, type ThreadOptions } from './useCommentThread'
+import { replyCount } from './replyCount'
 import { answerComments, comment, good, later, refused, reply, sentTo } from './testing/commentAnswers'
 
 const LIST = { PROJECT: 'getProjectComment', WALK: 'getProjectComment', TEAM: 'getProjectComment', RESOURCE: 'getComment', COLLEGE: 'getProjectComment' }
@@ -65,6 +66,20 @@ describe('comment thread: replying and publishing', () => {
     expect([thread.composer, thread.keyword]).toEqual([freshComposer(), ''])
     // The header keeps the old number until the thread is loaded again.
     expect(thread.total).toBe(4)
+  })
+
+  it.each<[string, { reply_total?: number }, number]>([
+    ['a comment whose record counts its replies', { reply_total: 8 }, 9],
+    ['a comment whose record does not count them', {}, 2],
+  ])('counts one more reply on %s once the reply is published', async (_case, count, expected) => {
+    const rows = [comment(2, 2, '王芳', { reply_info: [reply(20, 3, '赵磊')], ...count })]
+    answerComments({ getProjectComment: () => good({ rows, total: 1, all_comment_total: 2 }), commentsReply: () => good({ id: 21, user_id: 9, content: '同问' }) })
+    const thread = openThread()
+    await thread.loader.upCallback()
+    thread.reply(thread.loader.state.list[0]!, 0)
+    thread.setKeyword('同问')
+    expect(await thread.publish()).toBe(true)
+    expect(replyCount(thread.loader.state.list[0]!)).toBe(expected)
   })
 
   it.each([

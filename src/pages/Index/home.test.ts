@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { jsonAnswer } from '@/platform/fake'
 import { fake, resetDevice } from '@/test/device'
-import { activityApplyAddress, activityLine, learnerCount, loadHomeLists, statusStrip } from './home'
+import { activityApplyAddress, activityLine, learnerCount, loadHomeLists, statusStrip, type HomeActivity } from './home'
 
 describe('the status-bar strip', () => {
   it.each([
@@ -73,10 +73,17 @@ describe('the activity and course cards', () => {
     })
   })
 
-  it('shows the description, or when and where without one', () => {
-    const activity = { id: 1, name: 'x', start_time: 1716170400, last_address: '杭州市西湖区梦想小镇' } as Parameters<typeof activityLine>[0]
-    expect(activityLine({ ...activity, desc: '  周末交流  ' })).toBe('周末交流')
-    expect(activityLine(activity)).toBe('2024-05-20 · 杭州市西湖区梦想小镇')
+  it.each<[string, Partial<HomeActivity>, string]>([
+    ['a description', { desc: '  周末交流  ', start_time: 1716170400, last_address: '杭州市西湖区梦想小镇' }, '周末交流'],
+    ['no description, with time and place', { start_time: 1716170400, last_address: '杭州市西湖区梦想小镇' }, '2024-05-20 · 杭州市西湖区梦想小镇'],
+    ['an empty description, with time and place', { desc: '', start_time: 1716170400, last_address: '杭州市西湖区梦想小镇' }, '2024-05-20 · 杭州市西湖区梦想小镇'],
+    ['no description and only a place', { last_address: '杭州市西湖区梦想小镇' }, '杭州市西湖区梦想小镇'],
+    ['no description and only a time', { start_time: 1716170400 }, '2024-05-20'],
+    // Only the description is sure to come: without it and the list fields, the line stays empty.
+    ['none of them', {}, ''],
+    ['an empty description only', { desc: '' }, ''],
+  ])('shows for a record with %s the line it should', (_case, change, line) => {
+    expect(activityLine({ id: 1, name: '创业沙龙', price: 0, cover_image_url: '', ...change })).toBe(line)
   })
 
   it.each([

@@ -5,8 +5,13 @@ import { getHomeResource, type ResourceRecord } from '@/api/resource'
 import { formatDate } from '@/common/date'
 import { buildAddress } from '@/router/address'
 
-/** A featured activity: the list record, with the short description the card shows when there is one. */
-export type HomeActivity = ActivitySummary & { desc?: string }
+/**
+ * A featured activity as the card reads it: `id`, `name`, `desc`, `price` and
+ * `cover_image_url` are what every service sends; the list record's time and
+ * place come only from some.
+ */
+export type HomeActivity = Pick<ActivitySummary, 'id' | 'name' | 'price' | 'cover_image_url'> &
+  Partial<Pick<ActivitySummary, 'start_time' | 'last_address'>> & { desc?: string }
 
 export interface HomeLists {
   activities: HomeActivity[]
@@ -61,11 +66,18 @@ export function activityApplyAddress(activity: Pick<HomeActivity, 'id' | 'name' 
   })
 }
 
-/** The card's second line: the description, or when the service gives none, when and where it takes place. */
+/**
+ * The card's second line: the description, or when it is empty, when and
+ * where the activity takes place, as far as the record tells (a missing time
+ * is no date of 1970).
+ */
 export function activityLine(activity: HomeActivity): string {
-  const desc = activity.desc?.trim()
+  const desc = typeof activity.desc === 'string' ? activity.desc.trim() : ''
   if (desc) return desc
-  return [formatDate(activity.start_time), activity.last_address].filter(Boolean).join(' · ')
+  const start = Number(activity.start_time)
+  const when = Number.isFinite(start) && start > 0 ? formatDate(start) : ''
+  const where = typeof activity.last_address === 'string' ? activity.last_address.trim() : ''
+  return [when, where].filter(Boolean).join(' · ')
 }
 
 /** Learners shown on a course card: the real ones plus the base the platform adds. */
