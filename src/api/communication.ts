@@ -85,6 +85,9 @@ export interface ResourceOrder {
   resource_order: InstalmentRecord[]
 }
 
+/** An order as a chat message carries it: its id for sure, the rest of the record where the service adds it. */
+export type ChatOrder = Pick<ResourceOrder, 'id'> & Partial<Omit<ResourceOrder, 'id'>>
+
 export interface ConversationFields {
   resource_id: Id
   /** Left out when the chat was opened from the resource alone: the provider is meant. */

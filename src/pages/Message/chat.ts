@@ -1,4 +1,4 @@
-import type { ChatMessage, ConversationFields, ResourceOrder } from '@/api/communication'
+import type { ChatMessage, ChatOrder, ConversationFields } from '@/api/communication'
 import { isRecord, isTruthy, looseEquals } from '@/common/envelope'
 
 export const RISK_TIP = {
@@ -9,7 +9,7 @@ export const RISK_TIP = {
 export type ChatItem =
   | { type: 'tips'; title: string; msg: string }
   | { type: 'text'; reverse: boolean; head_url: string; msg: string; read: boolean }
-  | { type: 'resource_order'; reverse: boolean; head_url: string; order: ResourceOrder; read: boolean }
+  | { type: 'resource_order'; reverse: boolean; head_url: string; order: ChatOrder; read: boolean }
 
 export const SEND_PATH = 'Send/sendMessage'
 export const READ_PATH = 'Send/readMessage'
@@ -54,7 +54,7 @@ export function itemFor(record: ChatMessage, avatars: Avatars): ChatItem | null 
   const read = isTruthy(record.is_read)
   if (looseEquals(content.type_id, 1)) return { type: 'text', reverse, head_url, msg: String(content.data ?? ''), read }
   if (looseEquals(content.type_id, 0) && isRecord(content.data) && content.data.id !== undefined) {
-    return { type: 'resource_order', reverse, head_url, order: content.data as unknown as ResourceOrder, read }
+    return { type: 'resource_order', reverse, head_url, order: content.data as unknown as ChatOrder, read }
   }
   return null
 }
