@@ -134,6 +134,36 @@ describe('the chat screen', () => {
     await vi.waitFor(() => expect(next.sent.map((frame) => (JSON.parse(frame) as { path: string }).path)).toContain('Send/readMessage'))
   })
 
+  // A service may answer the bare message record: no id, resource, peer or peer's avatar.
+  const bare = ({ user_id, is_send, is_read, content }: Row): Row => ({ user_id, is_send, is_read, content })
+  it.each<[string, (row: Row) => Row]>([
+    ['records with their ids, resource and peer', (row) => row],
+    ['bare records', bare],
+  ])('with %s, shows history and live messages on their sides, and each once after a reconnection', async (_case, shape) => {
+    const asked = text(1, '请问怎么收费？')
+    const answered = text(2, '每月三百元', { is_send: 0 })
+    const followUp = text(3, '可以开发票吗？')
+    history = [asked, answered].map(shape)
+    const { wrapper, socket } = await openChat({ resource_id: '2' })
+    await flushPromises()
+    deliver(socket, { action: 'send_message', data: shape(followUp) })
+    await vi.waitFor(() => expect(bubbles(wrapper)).toEqual(['请问怎么收费？', '每月三百元', '可以开发票吗？']))
+
+    socket.readyState = 3
+    socket.events.onClose(1012, 'service restart')
+    history = [asked, answered, followUp].map(shape)
+    await vi.waitFor(() => expect(fake().sockets).toHaveLength(2))
+    const next = fake().sockets[1]!
+    next.readyState = 1
+    next.events.onOpen()
+    await vi.waitFor(() => expect(fieldsOf('/getChatRecord')).toHaveLength(2))
+    await flushPromises()
+    expect(bubbles(wrapper)).toEqual(['请问怎么收费？', '每月三百元', '可以开发票吗？'])
+    expect(wrapper.findAll('.msg-text').map((row) => row.classes('msg-text--reverse'))).toEqual([true, false, true])
+    // Without the peer's own avatar, the other side shows the provider's.
+    expect(wrapper.findAll('.msg-text').map((row) => row.find('img').attributes('src'))).toEqual(['me.svg', 'provider.svg', 'me.svg'])
+  })
+
   it('reloads the history when shown again, keeps the socket, and closes it when the screen goes', async () => {
     history = [text(1, '请问怎么收费？')]
     const { wrapper, context, socket } = await openChat({ resource_id: '2' })
