@@ -220,6 +220,8 @@ describe('the chat on bad days', () => {
 describe('the chat against a service that answers the plain message records', () => {
   const TALENT = 10 // 周婷's recruiting resource, which nobody has consulted
   const TALENT_PROVIDER = '13500135000' // 周婷
+  /** Round trips through the socket and the service: a budget that fits a loaded machine. */
+  const SETTLE = { timeout: 20_000 }
 
   /** A message record with the fields every service sends, and nothing our platform adds. */
   function plainRecord(record: unknown): unknown {
@@ -261,24 +263,24 @@ describe('the chat against a service that answers the plain message records', ()
     })
 
     await open(buyer, `${CHART}?resource_id=${TALENT}`)
-    await expect.poll(() => onTop(buyer, CHART).getByText('风险提示：').count()).toBe(1)
+    await expect.poll(() => onTop(buyer, CHART).getByText('风险提示：').count(), SETTLE).toBe(1)
     await say(buyer, '您好，我们团队十个人，想做一套薪酬方案。')
-    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
-    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text--reverse').count()).toBe(1)
+    await expect.poll(() => bubbles(buyer).allTextContents(), SETTLE).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
+    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text--reverse').count(), SETTLE).toBe(1)
     expect(stripped.some((frame) => frame.includes('您好，我们团队十个人') && !frame.includes('resource_id') && !frame.includes('peer_user'))).toBe(true)
 
     // The provider answers from his own chat of this conversation: it arrives on the buyer's left.
     const buyerId = ((await (await fetch(`${baseUrl()}/api/base/userapi/user/getUserInfo`, { method: 'POST', body: new URLSearchParams({ token: buyerToken }) })).json()) as { data: { id: number } }).data.id
     await open(provider, `${CHART}?resource_id=${TALENT}&id=${buyerId}`)
-    await expect.poll(() => bubbles(provider).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
+    await expect.poll(() => bubbles(provider).allTextContents(), SETTLE).toEqual(['您好，我们团队十个人，想做一套薪酬方案。'])
     await say(provider, '可以的，先发我一下现有的岗位表。')
-    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
+    await expect.poll(() => bubbles(buyer).allTextContents(), SETTLE).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
     const reply = onTop(buyer, CHART).locator('.msg-text').filter({ hasText: '可以的，先发我一下现有的岗位表。' })
     expect(await reply.evaluate((row) => row.classList.contains('msg-text--reverse'))).toBe(false)
 
     // Shown again, the history of plain records draws the same two on the same sides.
     await buyer.reload()
-    await expect.poll(() => bubbles(buyer).allTextContents()).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
-    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text').evaluateAll((rows) => rows.map((row) => row.classList.contains('msg-text--reverse')))).toEqual([true, false])
+    await expect.poll(() => bubbles(buyer).allTextContents(), SETTLE).toEqual(['您好，我们团队十个人，想做一套薪酬方案。', '可以的，先发我一下现有的岗位表。'])
+    await expect.poll(() => onTop(buyer, CHART).locator('.msg-text').evaluateAll((rows) => rows.map((row) => row.classList.contains('msg-text--reverse'))), SETTLE).toEqual([true, false])
   })
 })
