@@ -19,18 +19,57 @@ export function fitted(text: string, max: number): string {
   return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
 }
 
+/**
+ * The frame of our covers: a diagonal gradient from `colour` at the top left
+ * to the dark `deep` at the bottom right, under whatever `body` draws.
+ */
+export function gradientPicture(width: number, height: number, colour: string, deep: string, body: string): string {
+  return svg(
+    width,
+    height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeHtml(colour)}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>${body}`,
+  )
+}
 
+export interface TextStyle {
+  size: number
+  bold?: boolean
+  /** White unless named. */
+  fill?: string
+  opacity?: number
+  anchor?: 'middle'
+}
+
+/** A line of text in the pictures' font; `markup` goes in as it stands, so it is escaped already (`fitted`, `escapeHtml`). */
+export function pictureText(x: number, y: number, style: TextStyle, markup: string): string {
+  const weight = style.bold ? ' font-weight="bold"' : ''
+  const opacity = style.opacity === undefined ? '' : ` fill-opacity="${style.opacity}"`
+  const anchor = style.anchor ? ` text-anchor="${style.anchor}"` : ''
+  return `<text x="${x}" y="${y}" ${SVG_FONT} font-size="${style.size}"${weight} fill="${style.fill ?? '#ffffff'}"${opacity}${anchor}>${markup}</text>`
+}
+
+/** A see-through disc laid over a picture, white unless `fill` names a colour. */
+export function glow(cx: number, cy: number, r: number, opacity: number, fill = '#ffffff'): string {
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" fill-opacity="${opacity}"/>`
+}
+
+/** A see-through white rounded box; `rx` defaults to half the height, a bar with round ends. */
+export function panel(x: number, y: number, width: number, height: number, opacity: number, rx = height / 2): string {
+  return `<rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${rx}" fill="#ffffff" fill-opacity="${opacity}"/>`
+}
 
 /** A carousel picture, 750 by 276 like the carousel frame. */
 export function slidePicture(title: string, subtitle: string, colour: string): string {
-  return svg(
+  return gradientPicture(
     750,
     276,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeHtml(colour)}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
-      `<rect width="750" height="276" fill="url(#g)"/>` +
-      `<circle cx="640" cy="60" r="120" fill="#ffffff" fill-opacity="0.08"/><circle cx="700" cy="240" r="80" fill="#ffffff" fill-opacity="0.06"/>` +
-      `<text x="48" y="128" ${SVG_FONT} font-size="48" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>` +
-      `<text x="48" y="188" ${SVG_FONT} font-size="28" fill="#ffffff" fill-opacity="0.85">${escapeHtml(subtitle)}</text>`,
+    colour,
+    '#0B1F4B',
+    glow(640, 60, 120, 0.08) +
+      glow(700, 240, 80, 0.06) +
+      pictureText(48, 128, { size: 48, bold: true }, escapeHtml(title)) +
+      pictureText(48, 188, { size: 28, opacity: 0.85 }, escapeHtml(subtitle)),
   )
 }
 

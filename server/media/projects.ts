@@ -1,53 +1,39 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { escapeHtml } from '../lib/escape.ts'
-import { paletteColour } from './pictures.ts'
+import { fitted, glow, gradientPicture, paletteColour, panel, pictureText, svg } from './pictures.ts'
 import { DEMO_VIDEO_WEBM_BASE64 } from './projectsVideo.ts'
 
 export const PROJECT_MEDIA_PREFIX = '/media/project/'
 export const DEMO_VIDEO_PATH = `${PROJECT_MEDIA_PREFIX}demo.webm`
 
-const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"`
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-}
-
-/** Long names are cut so that they stay inside the picture. */
-function fitted(text: string, max: number): string {
-  const chars = [...text]
-  return escapeHtml(chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text)
-}
-
 /** A display picture, 690 by 388 like the card's cover box; `n` varies the drawing. */
 export function projectCoverPicture(name: string, industry: string, projectId: number, n: number): string {
-  const colour = paletteColour(projectId + n)
-  const accent = paletteColour(projectId + n + 3)
-  return svg(
+  // A card of a few lines, standing for the project's summary.
+  const card = panel(420, 170, 210, 150, 0.12, 18) + panel(450, 200, 120, 14, 0.5) + panel(450, 232, 150, 14, 0.35) + panel(450, 264, 90, 14, 0.35)
+  return gradientPicture(
     690,
     388,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#102A5C"/></linearGradient></defs>` +
-      `<rect width="690" height="388" fill="url(#g)"/>` +
-      `<circle cx="${560 - n * 40}" cy="${90 + n * 30}" r="150" fill="${accent}" fill-opacity="0.25"/>` +
-      `<rect x="420" y="170" width="210" height="150" rx="18" fill="#ffffff" fill-opacity="0.12"/>` +
-      `<rect x="450" y="200" width="120" height="14" rx="7" fill="#ffffff" fill-opacity="0.5"/>` +
-      `<rect x="450" y="232" width="150" height="14" rx="7" fill="#ffffff" fill-opacity="0.35"/>` +
-      `<rect x="450" y="264" width="90" height="14" rx="7" fill="#ffffff" fill-opacity="0.35"/>` +
-      `<text x="48" y="120" ${FONT} font-size="26" fill="#ffffff" fill-opacity="0.8">${fitted(industry, 12)}</text>` +
-      `<text x="48" y="190" ${FONT} font-size="46" font-weight="bold" fill="#ffffff">${fitted(name, 10)}</text>` +
-      `<text x="48" y="340" ${FONT} font-size="22" fill="#ffffff" fill-opacity="0.7">Orvane创服 · 项目展示 ${n}</text>`,
+    paletteColour(projectId + n),
+    '#102A5C',
+    glow(560 - n * 40, 90 + n * 30, 150, 0.25, paletteColour(projectId + n + 3)) +
+      card +
+      pictureText(48, 120, { size: 26, opacity: 0.8 }, fitted(industry, 12)) +
+      pictureText(48, 190, { size: 46, bold: true }, fitted(name, 10)) +
+      pictureText(48, 340, { size: 22, opacity: 0.7 }, `Orvane创服 · 项目展示 ${n}`),
   )
 }
+
+const DARK_TEXT = { size: 22, fill: '#333333' } as const
 
 export function licencePicture(company: string): string {
   return svg(
     600,
     420,
     `<rect width="600" height="420" fill="#FBF6EC"/><rect x="16" y="16" width="568" height="388" fill="none" stroke="#C9A86A" stroke-width="6"/>` +
-      `<text x="300" y="96" ${FONT} font-size="44" font-weight="bold" fill="#B03A2E" text-anchor="middle">营业执照</text>` +
-      `<text x="60" y="180" ${FONT} font-size="22" fill="#333333">名称：${fitted(company, 18)}</text>` +
-      `<text x="60" y="226" ${FONT} font-size="22" fill="#333333">类型：有限责任公司</text>` +
-      `<text x="60" y="272" ${FONT} font-size="22" fill="#333333">登记机关：市场监督管理局</text>` +
+      pictureText(300, 96, { size: 44, bold: true, fill: '#B03A2E', anchor: 'middle' }, '营业执照') +
+      pictureText(60, 180, DARK_TEXT, `名称：${fitted(company, 18)}`) +
+      pictureText(60, 226, DARK_TEXT, '类型：有限责任公司') +
+      pictureText(60, 272, DARK_TEXT, '登记机关：市场监督管理局') +
       `<circle cx="470" cy="330" r="56" fill="none" stroke="#D63031" stroke-width="5"/>`,
   )
 }
@@ -57,9 +43,9 @@ export function certificatePicture(company: string, n: number): string {
     600,
     420,
     `<rect width="600" height="420" fill="#FFFDF5"/><rect x="20" y="20" width="560" height="380" fill="none" stroke="#D4A017" stroke-width="4"/>` +
-      `<text x="300" y="120" ${FONT} font-size="42" font-weight="bold" fill="#8C6D1F" text-anchor="middle">${n === 1 ? '高新技术企业证书' : '荣誉证书'}</text>` +
-      `<text x="300" y="210" ${FONT} font-size="24" fill="#444444" text-anchor="middle">${fitted(company, 16)}</text>` +
-      `<circle cx="300" cy="310" r="46" fill="#D4A017" fill-opacity="0.3"/>`,
+      pictureText(300, 120, { size: 42, bold: true, fill: '#8C6D1F', anchor: 'middle' }, n === 1 ? '高新技术企业证书' : '荣誉证书') +
+      pictureText(300, 210, { size: 24, fill: '#444444', anchor: 'middle' }, fitted(company, 16)) +
+      glow(300, 310, 46, 0.3, '#D4A017'),
   )
 }
 
@@ -83,7 +69,7 @@ export function underReviewPicture(kind: 'cover' | 'licence' | 'cert'): string {
     width,
     height,
     `<rect width="${width}" height="${height}" fill="#F2F3F5"/>` +
-      `<text x="${width / 2}" y="${height / 2 + 10}" ${FONT} font-size="28" fill="#B0B3B8" text-anchor="middle">审核中</text>`,
+      pictureText(width / 2, height / 2 + 10, { size: 28, fill: '#B0B3B8', anchor: 'middle' }, '审核中'),
   )
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fitted, paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
+import { fitted, glow, gradientPicture, paletteColour, pictureText, svg, SVG_FONT } from '../../media/pictures.ts'
 
 export const RESOURCE_MEDIA_PREFIX = '/media/resource/'
 
@@ -32,15 +32,15 @@ export function typeIconPicture(typeId: number): string {
 
 /** The cover, 280 by 192 like the card's cover box (twice its size). */
 export function resourceCoverPicture(name: string, typeName: string, id: number): string {
-  const colour = paletteColour(id + 2)
-  return svg(
+  return gradientPicture(
     560,
     384,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
-      `<rect width="560" height="384" fill="url(#g)"/><circle cx="470" cy="70" r="120" fill="#ffffff" fill-opacity="0.1"/>` +
-      `<text x="40" y="110" ${SVG_FONT} font-size="30" fill="#ffffff" fill-opacity="0.8">${fitted(typeName, 10)}</text>` +
-      `<text x="40" y="190" ${SVG_FONT} font-size="44" font-weight="bold" fill="#ffffff">${fitted(name, 11)}</text>` +
-      `<text x="40" y="340" ${SVG_FONT} font-size="24" fill="#ffffff" fill-opacity="0.7">Orvane创服 · 资源</text>`,
+    paletteColour(id + 2),
+    '#0B1F4B',
+    glow(470, 70, 120, 0.1) +
+      pictureText(40, 110, { size: 30, opacity: 0.8 }, fitted(typeName, 10)) +
+      pictureText(40, 190, { size: 44, bold: true }, fitted(name, 11)) +
+      pictureText(40, 340, { size: 24, opacity: 0.7 }, 'Orvane创服 · 资源'),
   )
 }
 

@@ -1,35 +1,33 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fitted, paletteColour, svg, SVG_FONT } from '../../media/pictures.ts'
+import { fitted, glow, gradientPicture, paletteColour, panel, pictureText } from '../../media/pictures.ts'
 
 export const WALK_MEDIA_PREFIX = '/media/walk/'
 
 /** An article's list picture, 4:3: the first words of its title on a coloured card. */
 export function articlePicture(id: number, title: string, creator: string): string {
-  const colour = paletteColour(id + 2)
-  return svg(
+  const badge = panel(28, 30, 24 + [...creator].length * 18, 32, 0.2) + pictureText(40, 52, { size: 18 }, fitted(creator, 8))
+  return gradientPicture(
     320,
     240,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#14213D"/></linearGradient></defs>` +
-      `<rect width="320" height="240" fill="url(#g)"/>` +
-      `<circle cx="270" cy="40" r="90" fill="#ffffff" fill-opacity="0.1"/>` +
-      `<rect x="28" y="30" width="${24 + [...creator].length * 18}" height="32" rx="16" fill="#ffffff" fill-opacity="0.2"/>` +
-      `<text x="40" y="52" ${SVG_FONT} font-size="18" fill="#ffffff">${fitted(creator, 8)}</text>` +
-      `<text x="28" y="140" ${SVG_FONT} font-size="30" font-weight="bold" fill="#ffffff">${fitted(title, 8)}</text>` +
-      `<rect x="28" y="180" width="120" height="8" rx="4" fill="#ffffff" fill-opacity="0.45"/>`,
+    paletteColour(id + 2),
+    '#14213D',
+    glow(270, 40, 90, 0.1) + badge + pictureText(28, 140, { size: 30, bold: true }, fitted(title, 8)) + panel(28, 180, 120, 8, 0.45),
   )
 }
 
+const PLAY_BUTTON = `<circle cx="345" cy="300" r="40" fill="#ffffff" fill-opacity="0.85"/><path d="M333 280v40l34-20z" fill="#0056EE"/>`
+
 /** The poster of the introduction video, 690 by 388. */
 export function aboutPosterPicture(): string {
-  return svg(
+  return gradientPicture(
     690,
     388,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0056EE"/><stop offset="1" stop-color="#0B1F4B"/></linearGradient></defs>` +
-      `<rect width="690" height="388" fill="url(#g)"/>` +
-      `<circle cx="600" cy="60" r="160" fill="#ffffff" fill-opacity="0.07"/>` +
-      `<text x="48" y="150" ${SVG_FONT} font-size="52" font-weight="bold" fill="#ffffff">走进Orvane创服</text>` +
-      `<text x="48" y="210" ${SVG_FONT} font-size="26" fill="#ffffff" fill-opacity="0.8">让创业更简单</text>` +
-      `<circle cx="345" cy="300" r="40" fill="#ffffff" fill-opacity="0.85"/><path d="M333 280v40l34-20z" fill="#0056EE"/>`,
+    '#0056EE',
+    '#0B1F4B',
+    glow(600, 60, 160, 0.07) +
+      pictureText(48, 150, { size: 52, bold: true }, '走进Orvane创服') +
+      pictureText(48, 210, { size: 26, opacity: 0.8 }, '让创业更简单') +
+      PLAY_BUTTON,
   )
 }
 
