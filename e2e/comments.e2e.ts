@@ -1,37 +1,15 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone, type PhoneSession } from './support/app'
+import { currentPagePath, mintToken } from './support/app'
+import { declareProject, postForm, useSignedInPhones } from './support/userSetup'
 
 const PROJECT = '/api/project/userapi/'
-const BASE = '/api/base/userapi/'
 const VIP_MOBILE = '13800138000'
 /** A demo user without declarations of their own, so the fresh one is the first row. */
 const DECLARING_MOBILE = '13600136000'
 
-let session: PhoneSession | null = null
-
-afterEach(async () => {
-  if (session) expect(session.problems).toEqual([])
-  await session?.context.close()
-  session = null
-})
-afterAll(closeBrowser)
-
-async function post<T>(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg: string; data: T }> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)])),
-  })
-  return (await response.json()) as { code: number; msg: string; data: T }
-}
-
-async function open(address: string, mobile = VIP_MOBILE): Promise<Page> {
-  session = await openPhone({ token: await mintToken(mobile) })
-  await session.page.goto(`/#${address}`)
-  await expect.poll(() => currentPagePath(session!.page)).toBe(address.split('?')[0])
-  return session.page
-}
+const phones = useSignedInPhones()
+const open = async (address: string, mobile = VIP_MOBILE): Promise<Page> => phones.openAt(address, await mintToken(mobile))
 
 const fieldsOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 const sent = (page: Page, endpoint: string) => page.waitForRequest((request) => request.url().endsWith(`/${endpoint}`))
@@ -79,7 +57,7 @@ describe('the reply-detail page', () => {
     await expect.poll(() => page.getByText('全部回复（12）').isVisible()).toBe(true)
     const commentId = new URL(page.url()).hash.split('id=')[1]!
 
-    const detail = await post<{ rows: { user_id: number; user: { name: string } }[] }>(`${PROJECT}project/getCommentDetail`, {
+    const detail = await postForm<{ rows: { user_id: number; user: { name: string } }[] }>(`${PROJECT}project/getCommentDetail`, {
       comment_id: commentId, reply_index: 1, reply_limit: 10, reply_sort_type: 'desc',
     })
     const answered = detail.data.rows[0]!
@@ -97,32 +75,11 @@ describe('the reply-detail page', () => {
   })
 })
 
-/** A tiny PNG, uploaded as the user's own picture for the declaration. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-async function declare(token: string, name: string): Promise<void> {
-  const upload = async () => {
-    const form = new FormData()
-    form.append('token', token)
-    form.append('image', new Blob([PIXEL], { type: 'image/png' }), 'pixel.png')
-    const answer = (await (await fetch(`${baseUrl()}${BASE}upload/uploadImage`, { method: 'POST', body: form })).json()) as { data: { id: number } }
-    return answer.data.id
-  }
-  const [picture, licence] = [await upload(), await upload()]
-  const answer = await post(`${PROJECT}project/addProject`, {
-    token, project_industry_id: 1, name, company_name: '测试科技有限公司', company_registered_address: '北京市海淀区',
-    introduce: '刚刚提交的申报', enterprise_introduce: '一家测试公司', entrepreneurial_stories: '从零开始', project_start_time: 1709254800,
-    slideshow_ids: JSON.stringify([picture]), business_license_id: licence,
-  })
-  expect(answer).toMatchObject({ code: 1 })
-}
-
 describe('my projects', () => {
   it('shows a fresh declaration in review on blue, and asks the second tab only when it is chosen', async () => {
     const token = await mintToken(DECLARING_MOBILE)
-    await declare(token, '端到端申报项目')
-    session = await openPhone({ token })
-    const { page } = session
+    await declareProject(token, { name: '端到端申报项目', introduce: '刚刚提交的申报' })
+    const { page } = await phones.open({ token })
     const asked: Record<string, string>[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/project/getLikeProjectList')) asked.push(fieldsOf(request))

@@ -1,46 +1,22 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone, type PhoneSession } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, currentPagePath, mintToken } from './support/app'
+import { declareProject, postForm, useSignedInPhones } from './support/userSetup'
 
 const BASE = '/api/base/userapi/'
-const PROJECT = '/api/project/userapi/'
 const OVERLAY =
   '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录<a href="https://evil.example/login">立即登录</a></div>'
 
-let session: PhoneSession | null = null
-
-afterEach(async () => {
-  if (session) expect(session.problems).toEqual([])
-  await session?.context.close()
-  session = null
-})
-afterAll(closeBrowser)
-
-async function post<T>(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg: string; data: T }> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)])),
-  })
-  return (await response.json()) as { code: number; msg: string; data: T }
-}
+const phones = useSignedInPhones()
 
 /** A number no other test signs in with, so that its declarations and sign-ins are this test's alone. */
 let nextMobile = 0
 const freshMobile = (): string => `133${String(Date.now()).slice(-7)}${(nextMobile += 1) % 10}`
 
-async function open(address: string, token: string): Promise<Page> {
-  session = await openPhone({ token })
-  await session.page.goto(`/#${address}`)
-  await expect.poll(() => currentPagePath(session!.page)).toBe(address.split('?')[0])
-  return session.page
-}
-
 describe('the app page under its Content-Security-Policy', () => {
   it('runs the app, and runs no script injected into the page, inline or as a handler', async () => {
-    session = await openPhone()
+    const session = await phones.open()
     const { page } = session
     await page.goto('/')
     await expect.poll(() => page.getByText('登录').first().isVisible()).toBe(true)
@@ -77,7 +53,7 @@ describe('the app page under its Content-Security-Policy', () => {
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
     const { port } = foreign.address() as AddressInfo
     try {
-      session = await openPhone()
+      const session = await phones.open()
       const { page } = session
       const framedTitle = async (target: string): Promise<string> => {
         await page.goto(`http://127.0.0.1:${port}/?frame=${encodeURIComponent(target)}`)
@@ -96,38 +72,17 @@ describe('the app page under its Content-Security-Policy', () => {
   })
 
   it('still shows the platform\'s case page in its own frame', async () => {
-    const page = await open('/pages/UserCenter/Ovcase/Ovcase', await mintToken(freshMobile()))
+    const page = await phones.openAt('/pages/UserCenter/Ovcase/Ovcase', await mintToken(freshMobile()))
     const frame = page.frameLocator('iframe[title="Orvane案例"]')
     await expect.poll(() => frame.getByRole('heading', { name: 'Orvane案例' }).isVisible()).toBe(true)
   })
 })
 
-/** A tiny PNG for the declaration's pictures. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-async function declareWithIntroduce(token: string, introduce: string): Promise<number> {
-  const upload = async () => {
-    const form = new FormData()
-    form.append('token', token)
-    form.append('image', new Blob([PIXEL], { type: 'image/png' }), 'pixel.png')
-    const answer = (await (await fetch(`${baseUrl()}${BASE}upload/uploadImage`, { method: 'POST', body: form })).json()) as { data: { id: number } }
-    return answer.data.id
-  }
-  const [picture, licence] = [await upload(), await upload()]
-  const answer = await post<{ id: number }>(`${PROJECT}project/addProject`, {
-    token, project_industry_id: 1, name: '遮罩测试项目', company_name: '测试科技有限公司', company_registered_address: '北京市海淀区',
-    introduce, enterprise_introduce: '一家测试公司', entrepreneurial_stories: '从零开始', project_start_time: 1709254800,
-    slideshow_ids: JSON.stringify([picture]), business_license_id: licence,
-  })
-  expect(answer).toMatchObject({ code: 1 })
-  return answer.data.id
-}
-
 describe('rich text', () => {
   it('shows a full-screen overlay of a project introduction as text in its place, the page still usable around it', async () => {
     const token = await mintToken(freshMobile())
-    const id = await declareWithIntroduce(token, OVERLAY)
-    const page = await open(`/pages/Project/Detail/Detail?id=${id}`, token)
+    const id = await declareProject(token, { name: '遮罩测试项目', introduce: OVERLAY })
+    const page = await phones.openAt(`/pages/Project/Detail/Detail?id=${id}`, token)
     const overlay = page.locator('.rich-text div', { hasText: '请重新登录' })
     await expect.poll(() => overlay.isVisible()).toBe(true)
     const laidOut = await overlay.evaluate((element) => {
@@ -147,19 +102,19 @@ describe('rich text', () => {
 describe('signing out', () => {
   it('revokes the token on the platform and ends at the login page', async () => {
     const token = await mintToken(freshMobile())
-    const page = await open('/pages/UserCenter/Setting/Setting', token)
+    const page = await phones.openAt('/pages/UserCenter/Setting/Setting', token)
     const revoked = page.waitForRequest((request) => request.url().endsWith('/api/token/revoke'))
     await page.getByRole('button', { name: '退出登录' }).click()
     const request = await revoked
     expect(Object.fromEntries(new URLSearchParams(request.postData() ?? ''))).toEqual({ token })
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
     expect(await page.evaluate(() => localStorage.getItem('t_k'))).toBeNull()
-    await expect.poll(async () => (await post(`${BASE}user/getUserInfo`, { token })).msg).toBe('请先登录')
+    await expect.poll(async () => (await postForm(`${BASE}user/getUserInfo`, { token })).msg).toBe('请先登录')
   })
 
   it('signs out on the phone even when the revoke address fails', async () => {
     const token = await mintToken(freshMobile())
-    const page = await open('/pages/UserCenter/Setting/Setting', token)
+    const page = await phones.openAt('/pages/UserCenter/Setting/Setting', token)
     await page.route('**/api/token/revoke', (route) => route.abort('connectionreset'))
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Login/Login')
