@@ -55,16 +55,21 @@ describe('the app page under its Content-Security-Policy', () => {
     try {
       const session = await phones.open()
       const { page } = session
-      const framedTitle = async (target: string): Promise<string> => {
+      // The host page's load waits for its frame's, so the frame has been shown or refused by then.
+      const frameOf = async (target: string) => {
         await page.goto(`http://127.0.0.1:${port}/?frame=${encodeURIComponent(target)}`)
-        await page.waitForTimeout(1000)
-        const frame = page.frames().find((candidate) => candidate !== page.mainFrame())
-        return frame?.url().startsWith(baseUrl()) ? await frame.evaluate(() => document.title) : 'refused'
+        return page.frames().find((candidate) => candidate !== page.mainFrame())
       }
-      expect(await framedTitle('/walk/cases')).toBe('Orvane案例')
-      expect(await framedTitle('/')).toBe('refused')
+      const framedTitle = async (frame: Awaited<ReturnType<typeof frameOf>>): Promise<string> =>
+        frame?.url().startsWith(baseUrl()) ? await frame.evaluate(() => document.title) : 'refused'
+      const shown = await frameOf('/walk/cases')
+      await expect.poll(() => framedTitle(shown), { timeout: 10_000 }).toBe('Orvane案例')
+      expect(session.problems).toEqual([])
+      const refused = await frameOf('/')
       // The browser says why; that report is the refusal itself.
+      await expect.poll(() => session.problems.length, { timeout: 10_000 }).toBeGreaterThan(0)
       expect(session.problems.every((problem) => problem.includes("frame-ancestors 'none'"))).toBe(true)
+      expect(await framedTitle(refused)).toBe('refused')
       session.problems.splice(0)
     } finally {
       foreign.close()
