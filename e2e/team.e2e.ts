@@ -6,7 +6,7 @@ const TEAM_API = '/api/team/index/'
 const PAY = '/pages/Pay/Pay'
 const DETAIL = '/pages/Team/Teamdetail'
 const APPLY = '/pages/Team/Applyteam'
-/** 陈建国 leads team 1, 北京朝阳创业服务队. */
+/** 陈建国 leads team 1, 北京朝阳创业. */
 const CAPTAIN_MOBILE = '13900139000'
 
 const phones = usePhones(clearFaults)
@@ -63,7 +63,7 @@ describe('the team home', () => {
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/List')
     const list = onPage(page, '/pages/Team/List')
     await expect.poll(() => list.getByRole('tab', { name: '加入服务队' }).getAttribute('aria-selected')).toBe('true')
-    await list.getByRole('button', { name: /北京朝阳创业服务队/ }).click()
+    await list.getByRole('button', { name: /北京朝阳创业/ }).click()
     await expect.poll(() => currentPagePath(page)).toBe(DETAIL)
     await expect.poll(() => onPage(page, DETAIL).getByRole('button', { name: '申请加入' }).count()).toBe(1)
   })
@@ -77,7 +77,7 @@ describe('the team home', () => {
     await expect.poll(() => detail.getByText('服务队信息加载失败').count()).toBe(1)
     await expect.poll(() => toasts(page).textContent()).toBe('服务器异常，请稍后重试~')
     await detail.getByRole('button', { name: '重新加载' }).click()
-    await expect.poll(() => detail.getByText('上海浦东创新服务队').count()).toBe(1)
+    await expect.poll(() => detail.getByText('上海浦东创新', { exact: true }).count()).toBe(1)
   })
 })
 
@@ -98,7 +98,7 @@ describe('joining a team', () => {
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
     const pay = onPage(page, PAY)
-    await expect.poll(() => pay.getByText('加入北京朝阳创业服务队服务队').count()).toBe(1)
+    await expect.poll(() => pay.getByText('加入北京朝阳创业服务队', { exact: true }).count()).toBe(1)
     expect((await pay.locator('.pay__price').innerText()).replace(/\s/g, '')).toBe('￥1000')
     await payAtCashier(page)
 
@@ -164,7 +164,7 @@ describe('founding a team', () => {
     await choose(page, '请选择年营业额', '100-500')
     await choose(page, '请选择员工人数', '0-5')
     await form.getByPlaceholder('请输入公司地址').fill('北京市东城区东直门南大街1号')
-    await form.getByPlaceholder('请输入服务队队名').fill('东城明哲服务队')
+    await form.getByPlaceholder('请输入服务队队名').fill('东城明哲')
     await form.getByPlaceholder('请输入服务队口号').fill('用心服务东城创业者')
     await form.getByPlaceholder('请输入办公地址').fill('北京市东城区东直门南大街1号5层')
     await form.getByPlaceholder('请阐述您为什么要成立服务队...').fill('希望为东城的创业者提供更近的服务。')
@@ -172,35 +172,35 @@ describe('founding a team', () => {
     const applied = sent(page, 'team/applicationTeam')
     await form.getByRole('button', { name: '提交' }).click()
     const fields = fieldsOf(await applied)
-    expect(fields).toMatchObject({ team_flag: String(third.id), sex: '1', political: '2', company_num: '0-5', province_id: '2', team_name: '东城明哲服务队' })
+    expect(fields).toMatchObject({ team_flag: String(third.id), sex: '1', political: '2', company_num: '0-5', province_id: '2', team_name: '东城明哲' })
     expect(Object.keys(JSON.parse(fields.intention_value ?? '{}') as object)).toHaveLength(16)
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
-    await expect.poll(() => onPage(page, PAY).getByText('加入东城明哲服务队服务队').count()).toBe(1)
+    await expect.poll(() => onPage(page, PAY).getByText('加入东城明哲服务队', { exact: true }).count()).toBe(1)
     await payAtCashier(page)
     await expect.poll(() => currentPagePath(page)).toBe(APPLY)
 
     await open(page, '/pages/Team/Myteam')
     const card = onPage(page, '/pages/Team/Myteam').getByRole('region', { name: '服务队申请' })
     await expect.poll(() => card.getByRole('button', { name: '审核中' }).count()).toBe(1)
-    expect(await card.getByText('东城明哲服务队').count()).toBe(1)
+    expect(await card.getByText('东城明哲', { exact: true }).count()).toBe(1)
   })
 })
 
 describe('my teams', () => {
   it("loads the members of the team chosen in the selector", async () => {
-    // 林晓 founded 上海浦东创新服务队 and has joined 北京朝阳创业服务队.
+    // 林晓 founded 上海浦东创新 and has joined 北京朝阳创业.
     const { page } = await phones.open({ token: await mintToken('13800138000') })
     await open(page, '/pages/Team/Myteam')
     const screen = onPage(page, '/pages/Team/Myteam')
     await expect.poll(() => screen.getByRole('cell', { name: '刘思源' }).count()).toBe(1)
     await screen.getByRole('button', { name: '选择其他服务队' }).click()
     const picker = visiblePopup(page)
-    await picker.getByText('上海浦东创新服务队', { exact: true }).click()
+    await picker.getByText('上海浦东创新', { exact: true }).click()
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
     expect(await screen.getByRole('cell', { name: '刘思源' }).count()).toBe(0)
-    expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新服务队')
+    expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新')
   })
 })
 
