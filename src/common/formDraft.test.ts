@@ -16,6 +16,7 @@ describe('what a saved draft gives back', () => {
     ['nothing for a record where a text was', '', { x: 1 }, undefined],
     ['nothing for a text where a list was', [], 'x', undefined],
     ['a list as it was saved', [], [3, 'x'], [3, 'x']],
+    ['a chosen entry in a slot that was empty', [''], [{ level: 1, adcode: '330100' }], [{ level: 1, adcode: '330100' }]],
     ['a record key by key, dropping keys the form lost', { name: '', sex: '' }, { name: '李四', old: 'x' }, { name: '李四', sex: '' }],
     ['records in a list, each by its template', [{ a: '' }, { a: '' }], [{ a: '1', b: 2 }, 'bad'], [{ a: '1' }, { a: '' }]],
     ['the texts of an empty lookup table', {}, { 7: 'http://x/7.png', 8: { bad: 1 } }, { 7: 'http://x/7.png' }],

@@ -25,7 +25,8 @@ export function restoredValue(current: unknown, saved: unknown): unknown {
   if (current === null || current === undefined) return saved
   if (Array.isArray(current)) {
     if (!Array.isArray(saved)) return undefined
-    return saved.map((item: unknown, at) => (at < current.length ? (restoredValue(current[at], item) ?? current[at]) : item))
+    // A list's entries may change kind as the form fills (an empty slot becomes a chosen place): only records follow a template.
+    return saved.map((item: unknown, at) => (isRecord(current[at]) ? (restoredValue(current[at], item) ?? current[at]) : item))
   }
   if (isRecord(current)) {
     if (!isRecord(saved)) return undefined
