@@ -81,6 +81,28 @@ describe('the team home', () => {
   })
 })
 
+describe('the team list', () => {
+  it('loads the teams when its second tab is first shown, opened from the tile on its first tab', async () => {
+    const { token } = await freshUser()
+    const { page } = await phones.open({ token })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(`${TEAM_API}team/getTeamList`)) asked.push(request.url())
+    })
+    await open(page, '/pages/Team/Team')
+    await onPage(page, '/pages/Team/Team').getByRole('button', { name: /立即加入/ }).click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/List')
+    const list = onPage(page, '/pages/Team/List')
+    await expect.poll(() => list.getByRole('tab', { name: '申请服务队' }).getAttribute('aria-selected')).toBe('true')
+    await list.getByRole('tab', { name: '加入服务队' }).click()
+    const teams = list.getByRole('tabpanel', { name: '加入服务队' }).getByRole('button')
+    await expect.poll(() => teams.count()).toBeGreaterThanOrEqual(10)
+    expect(await teams.first().textContent()).toMatch(/建队日期/)
+    expect(asked.length).toBeGreaterThanOrEqual(1)
+    expect(await list.getByText('暂无服务队').count()).toBe(0)
+  })
+})
+
 describe('joining a team', () => {
   it('pays the fee, shows "待审核", and shows "已审核" once the captain approves in "队员申请"', async () => {
     const { mobile, token } = await freshUser()
@@ -113,8 +135,21 @@ describe('joining a team', () => {
       await open(captain.page, '/pages/Team/Applylist?id=1')
       const applicant = onPage(captain.page, '/pages/Team/Applylist').getByRole('article', { name: '吴晨阳的申请' })
       await expect.poll(() => applicant.count()).toBe(1)
+      const reviews: string[] = []
+      captain.page.on('request', (request) => {
+        if (request.url().endsWith(`${TEAM_API}team/review`) || request.url().endsWith(`${TEAM_API}team/refuse`)) reviews.push(request.url())
+      })
+      // Both decisions ask first; a cancel sends nothing.
+      const confirmation = captain.page.getByRole('dialog').filter({ hasText: '确定拒绝吴晨阳的入队申请吗？' })
+      await applicant.getByRole('button', { name: '拒绝' }).click()
+      await confirmation.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => confirmation.isVisible()).toBe(false)
+      expect(reviews).toEqual([])
+      expect(await applicant.count()).toBe(1)
+
       const reviewed = captain.page.waitForRequest((request) => request.url().endsWith(`${TEAM_API}team/review`))
       await applicant.getByRole('button', { name: '通过' }).click()
+      await captain.page.getByRole('dialog').filter({ hasText: '确定通过吴晨阳的入队申请吗？' }).getByRole('button', { name: '通过' }).click()
       expect(fieldsOf(await reviewed)).toMatchObject({ team_id: '1' })
       // The list is asked again from page 1, and the handled applicant has left it.
       await expect.poll(() => applicant.count()).toBe(0)
@@ -201,6 +236,34 @@ describe('my teams', () => {
     await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
     expect(await screen.getByRole('cell', { name: '刘思源' }).count()).toBe(0)
     expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新')
+  })
+})
+
+describe('reviewing applicants', () => {
+  it('offers "队员申请" only on the team the user leads', async () => {
+    // 林晓 leads 上海浦东创新 and is a member of 北京朝阳创业, which the screen shows first.
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await open(page, '/pages/Team/Myteam')
+    const screen = onPage(page, '/pages/Team/Myteam')
+    await expect.poll(() => screen.getByRole('cell', { name: '刘思源' }).count()).toBe(1)
+    expect(await screen.getByRole('button', { name: '队员申请' }).count()).toBe(0)
+    await screen.getByRole('button', { name: '选择其他服务队' }).click()
+    const picker = visiblePopup(page)
+    await picker.getByText('上海浦东创新', { exact: true }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
+    await screen.getByRole('button', { name: '队员申请' }).click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/Applylist')
+    await expect.poll(() => onPage(page, '/pages/Team/Applylist').getByText('暂无待审核的队员申请').isVisible()).toBe(true)
+  })
+
+  it('shows one state to someone who is not the captain: the refusal, without an empty list', async () => {
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await open(page, '/pages/Team/Applylist?id=1')
+    const screen = onPage(page, '/pages/Team/Applylist')
+    await expect.poll(() => toasts(page).textContent()).toBe('只有队长可以审核队员申请')
+    await expect.poll(() => screen.getByText('加载失败，上拉或点击重试').isVisible()).toBe(true)
+    expect(await screen.getByText('暂无待审核的队员申请').count()).toBe(0)
   })
 })
 
