@@ -123,16 +123,18 @@ describe('buying a membership', () => {
     await expect.poll(() => shownPage(page, '/pages/UserCenter/UserCenter').getByRole('img', { name: '普通会员' }).isVisible()).toBe(true)
   })
 
-  it('sends a member of level 2 straight to payment for level 3 and back to the membership screen; lower levels do nothing', async () => {
+  it('sends a member of level 2 straight to payment for level 3 and back to the membership screen; lower levels say why not', async () => {
     const token = await memberOf(2)
     const { page } = await phones.open({ token })
     await page.goto(`/#${VIP}`)
     await expect.poll(() => page.locator('.vip__tag').textContent()).toBe('黄金会员')
 
+    const toast = page.locator('.van-toast').filter({ visible: true, hasText: '只能升级到更高等级的会员' })
     for (const name of ['普通会员', '黄金会员']) {
       await card(page, name).getByRole('button', { name: '立即开通' }).click()
-      await page.waitForTimeout(300)
+      await expect.poll(() => toast.count()).toBe(1)
       expect(currentPagePath(page)).toBe(VIP)
+      await expect.poll(() => toast.count(), { timeout: 10_000 }).toBe(0)
     }
 
     // The rights text follows the card the user swipes to.
@@ -170,6 +172,26 @@ describe('points', () => {
   })
 })
 
+describe('points of a long history', () => {
+  it('shows page 1 of the history again after a check-in, with the new record first', async () => {
+    // 林晓 has 25 records: three pages of ten.
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await page.goto('/#/pages/UserCenter/Integral/Integral?number=1280')
+    const rows = page.locator('.integral__row')
+    // Two pages fill the phone's screen; the third waits for a pull-up, so the list is not at its end.
+    await expect.poll(() => rows.count()).toBe(20)
+    expect(await page.getByText('已经到底了~').count()).toBe(0)
+
+    await page.getByRole('button', { name: '签到' }).click()
+    await expect.poll(() => page.getByRole('dialog', { name: '签到成功' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
+    expect(await rows.first().textContent()).toContain('每日签到+5积分')
+    expect(await page.getByText('暂无积分记录').count()).toBe(0)
+  })
+})
+
 describe('withdrawal', () => {
   it('fills in the last bank details and moves the whole available fund to 提现中', async () => {
     // 周婷 has seeded withdrawals to a bank card and an available fund.
@@ -187,9 +209,22 @@ describe('withdrawal', () => {
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
     const after = await userInfo(token)
     expect(after).toMatchObject({ fund: 0, freeze_fund: before.freeze_fund + before.fund })
-    // Still open with its values; a second submit is refused with the service's message.
-    await page.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => page.getByText('暂无可提现的基金').isVisible()).toBe(true)
+    // Still open with its values, the new figure at once, and nothing left to send.
+    await expect.poll(() => page.locator('.withdraw__available strong').textContent()).toBe('0元')
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '暂无可提现的基金' }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
+    expect(await page.getByLabel('开户银行').inputValue()).toBe('中国工商银行上海浦东支行')
+    await page.goBack()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/Fund/Fund')
+    const available = page.locator('.fund__figure').filter({ hasText: '可提现' }).locator('.fund__value')
+    await expect.poll(() => available.textContent()).toBe('0元')
+  })
+
+  it('says there is nothing to withdraw before the form is filled', async () => {
+    const { page } = await phones.open({ token: await mintToken(freshMobile()) })
+    await page.goto('/#/pages/UserCenter/Fund/Withdraw')
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '暂无可提现的基金' }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
   })
 
   it('lists fund income first and loads the withdrawals only once their tab is chosen', async () => {

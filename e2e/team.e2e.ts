@@ -6,7 +6,7 @@ const TEAM_API = '/api/team/index/'
 const PAY = '/pages/Pay/Pay'
 const DETAIL = '/pages/Team/Teamdetail'
 const APPLY = '/pages/Team/Applyteam'
-/** 陈建国 leads team 1, 北京朝阳创业服务队. */
+/** 陈建国 leads team 1, 北京朝阳创业. */
 const CAPTAIN_MOBILE = '13900139000'
 
 const phones = usePhones(clearFaults)
@@ -63,7 +63,7 @@ describe('the team home', () => {
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/List')
     const list = onPage(page, '/pages/Team/List')
     await expect.poll(() => list.getByRole('tab', { name: '加入服务队' }).getAttribute('aria-selected')).toBe('true')
-    await list.getByRole('button', { name: /北京朝阳创业服务队/ }).click()
+    await list.getByRole('button', { name: /北京朝阳创业/ }).click()
     await expect.poll(() => currentPagePath(page)).toBe(DETAIL)
     await expect.poll(() => onPage(page, DETAIL).getByRole('button', { name: '申请加入' }).count()).toBe(1)
   })
@@ -77,7 +77,29 @@ describe('the team home', () => {
     await expect.poll(() => detail.getByText('服务队信息加载失败').count()).toBe(1)
     await expect.poll(() => toasts(page).textContent()).toBe('服务器异常，请稍后重试~')
     await detail.getByRole('button', { name: '重新加载' }).click()
-    await expect.poll(() => detail.getByText('上海浦东创新服务队').count()).toBe(1)
+    await expect.poll(() => detail.getByText('上海浦东创新', { exact: true }).count()).toBe(1)
+  })
+})
+
+describe('the team list', () => {
+  it('loads the teams when its second tab is first shown, opened from the tile on its first tab', async () => {
+    const { token } = await freshUser()
+    const { page } = await phones.open({ token })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(`${TEAM_API}team/getTeamList`)) asked.push(request.url())
+    })
+    await open(page, '/pages/Team/Team')
+    await onPage(page, '/pages/Team/Team').getByRole('button', { name: /立即加入/ }).click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/List')
+    const list = onPage(page, '/pages/Team/List')
+    await expect.poll(() => list.getByRole('tab', { name: '申请服务队' }).getAttribute('aria-selected')).toBe('true')
+    await list.getByRole('tab', { name: '加入服务队' }).click()
+    const teams = list.getByRole('tabpanel', { name: '加入服务队' }).getByRole('button')
+    await expect.poll(() => teams.count()).toBeGreaterThanOrEqual(10)
+    expect(await teams.first().textContent()).toMatch(/建队日期/)
+    expect(asked.length).toBeGreaterThanOrEqual(1)
+    expect(await list.getByText('暂无服务队').count()).toBe(0)
   })
 })
 
@@ -98,7 +120,7 @@ describe('joining a team', () => {
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
     const pay = onPage(page, PAY)
-    await expect.poll(() => pay.getByText('加入北京朝阳创业服务队服务队').count()).toBe(1)
+    await expect.poll(() => pay.getByText('加入北京朝阳创业服务队', { exact: true }).count()).toBe(1)
     expect((await pay.locator('.pay__price').innerText()).replace(/\s/g, '')).toBe('￥1000')
     await payAtCashier(page)
 
@@ -113,8 +135,21 @@ describe('joining a team', () => {
       await open(captain.page, '/pages/Team/Applylist?id=1')
       const applicant = onPage(captain.page, '/pages/Team/Applylist').getByRole('article', { name: '吴晨阳的申请' })
       await expect.poll(() => applicant.count()).toBe(1)
+      const reviews: string[] = []
+      captain.page.on('request', (request) => {
+        if (request.url().endsWith(`${TEAM_API}team/review`) || request.url().endsWith(`${TEAM_API}team/refuse`)) reviews.push(request.url())
+      })
+      // Both decisions ask first; a cancel sends nothing.
+      const confirmation = captain.page.getByRole('dialog').filter({ hasText: '确定拒绝吴晨阳的入队申请吗？' })
+      await applicant.getByRole('button', { name: '拒绝' }).click()
+      await confirmation.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => confirmation.isVisible()).toBe(false)
+      expect(reviews).toEqual([])
+      expect(await applicant.count()).toBe(1)
+
       const reviewed = captain.page.waitForRequest((request) => request.url().endsWith(`${TEAM_API}team/review`))
       await applicant.getByRole('button', { name: '通过' }).click()
+      await captain.page.getByRole('dialog').filter({ hasText: '确定通过吴晨阳的入队申请吗？' }).getByRole('button', { name: '通过' }).click()
       expect(fieldsOf(await reviewed)).toMatchObject({ team_id: '1' })
       // The list is asked again from page 1, and the handled applicant has left it.
       await expect.poll(() => applicant.count()).toBe(0)
@@ -164,7 +199,7 @@ describe('founding a team', () => {
     await choose(page, '请选择年营业额', '100-500')
     await choose(page, '请选择员工人数', '0-5')
     await form.getByPlaceholder('请输入公司地址').fill('北京市东城区东直门南大街1号')
-    await form.getByPlaceholder('请输入服务队队名').fill('东城明哲服务队')
+    await form.getByPlaceholder('请输入服务队队名').fill('东城明哲')
     await form.getByPlaceholder('请输入服务队口号').fill('用心服务东城创业者')
     await form.getByPlaceholder('请输入办公地址').fill('北京市东城区东直门南大街1号5层')
     await form.getByPlaceholder('请阐述您为什么要成立服务队...').fill('希望为东城的创业者提供更近的服务。')
@@ -172,35 +207,63 @@ describe('founding a team', () => {
     const applied = sent(page, 'team/applicationTeam')
     await form.getByRole('button', { name: '提交' }).click()
     const fields = fieldsOf(await applied)
-    expect(fields).toMatchObject({ team_flag: String(third.id), sex: '1', political: '2', company_num: '0-5', province_id: '2', team_name: '东城明哲服务队' })
+    expect(fields).toMatchObject({ team_flag: String(third.id), sex: '1', political: '2', company_num: '0-5', province_id: '2', team_name: '东城明哲' })
     expect(Object.keys(JSON.parse(fields.intention_value ?? '{}') as object)).toHaveLength(16)
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)
-    await expect.poll(() => onPage(page, PAY).getByText('加入东城明哲服务队服务队').count()).toBe(1)
+    await expect.poll(() => onPage(page, PAY).getByText('加入东城明哲服务队', { exact: true }).count()).toBe(1)
     await payAtCashier(page)
     await expect.poll(() => currentPagePath(page)).toBe(APPLY)
 
     await open(page, '/pages/Team/Myteam')
     const card = onPage(page, '/pages/Team/Myteam').getByRole('region', { name: '服务队申请' })
     await expect.poll(() => card.getByRole('button', { name: '审核中' }).count()).toBe(1)
-    expect(await card.getByText('东城明哲服务队').count()).toBe(1)
+    expect(await card.getByText('东城明哲', { exact: true }).count()).toBe(1)
   })
 })
 
 describe('my teams', () => {
   it("loads the members of the team chosen in the selector", async () => {
-    // 林晓 founded 上海浦东创新服务队 and has joined 北京朝阳创业服务队.
+    // 林晓 founded 上海浦东创新 and has joined 北京朝阳创业.
     const { page } = await phones.open({ token: await mintToken('13800138000') })
     await open(page, '/pages/Team/Myteam')
     const screen = onPage(page, '/pages/Team/Myteam')
     await expect.poll(() => screen.getByRole('cell', { name: '刘思源' }).count()).toBe(1)
     await screen.getByRole('button', { name: '选择其他服务队' }).click()
     const picker = visiblePopup(page)
-    await picker.getByText('上海浦东创新服务队', { exact: true }).click()
+    await picker.getByText('上海浦东创新', { exact: true }).click()
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
     expect(await screen.getByRole('cell', { name: '刘思源' }).count()).toBe(0)
-    expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新服务队')
+    expect(await screen.locator('.my-team__selector').innerText()).toBe('上海浦东创新')
+  })
+})
+
+describe('reviewing applicants', () => {
+  it('offers "队员申请" only on the team the user leads', async () => {
+    // 林晓 leads 上海浦东创新 and is a member of 北京朝阳创业, which the screen shows first.
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await open(page, '/pages/Team/Myteam')
+    const screen = onPage(page, '/pages/Team/Myteam')
+    await expect.poll(() => screen.getByRole('cell', { name: '刘思源' }).count()).toBe(1)
+    expect(await screen.getByRole('button', { name: '队员申请' }).count()).toBe(0)
+    await screen.getByRole('button', { name: '选择其他服务队' }).click()
+    const picker = visiblePopup(page)
+    await picker.getByText('上海浦东创新', { exact: true }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => screen.getByRole('cell', { name: '吴佳琪' }).count()).toBe(1)
+    await screen.getByRole('button', { name: '队员申请' }).click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Team/Applylist')
+    await expect.poll(() => onPage(page, '/pages/Team/Applylist').getByText('暂无待审核的队员申请').isVisible()).toBe(true)
+  })
+
+  it('shows one state to someone who is not the captain: the refusal, without an empty list', async () => {
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    await open(page, '/pages/Team/Applylist?id=1')
+    const screen = onPage(page, '/pages/Team/Applylist')
+    await expect.poll(() => toasts(page).textContent()).toBe('只有队长可以审核队员申请')
+    await expect.poll(() => screen.getByText('加载失败，上拉或点击重试').isVisible()).toBe(true)
+    expect(await screen.getByText('暂无待审核的队员申请').count()).toBe(0)
   })
 })
 

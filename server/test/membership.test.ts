@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WHOLE_LIST_CAP } from '../lib/paging.ts'
 import { createVipSettlement } from '../services/membership/settleVip.ts'
-import { post, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
+import { post, postTo, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
 /** 王芳: no membership. 周婷: level 1. 林晓 (VIP_MOBILE): level 2, promotion code LINXIAO. */
 const NON_MEMBER = '13700137000'
@@ -12,6 +12,7 @@ const DISTRICT = '110105'
 interface UserInfo {
   member: { id: number; time: number } | []
   become_member_time: number
+  user_identity: string[]
   fund: number
   freeze_fund: number
 }
@@ -97,6 +98,87 @@ describe('settling a membership order', () => {
     settle(toThree, '0', 1_800_000_000)
     expect(() => settle(toTwo, '0', 1_800_000_100)).toThrow('您已是该等级或更高等级的会员')
     expect((await userInfo(app, token)).member).toMatchObject({ id: 3 })
+  })
+})
+
+describe('a membership that has ended', () => {
+  /** Puts the user's membership start `daysAgo` days before the test clock, so it has or has not ended. */
+  function memberSince(app: FastifyInstance, mobile: string, nowMs: number, daysAgo: number): void {
+    app.db.prepare('UPDATE users SET become_member_time = ? WHERE mobile = ?').run(Math.floor(nowMs / 1000) - daysAgo * 86400, mobile)
+  }
+
+  it('reads as no membership in the user info and for member-only courses, and is renewed through the first purchase', async () => {
+    const { app, clock } = await startServer()
+    const token = await tokenFor(app, VIP_MOBILE)
+    memberSince(app, VIP_MOBILE, clock.now(), 364)
+    expect(await userInfo(app, token)).toMatchObject({ member: { id: 2 }, user_identity: expect.arrayContaining(['VIP会员']) })
+    const course = async () => (await postTo(app, 'COLLEGE', 'course/getCourseDetail', { id: '3' }, token)).data
+    expect(await course()).toMatchObject({ is_buy: 1 })
+
+    memberSince(app, VIP_MOBILE, clock.now(), 366)
+    const lapsed = await userInfo(app, token)
+    expect(lapsed).toMatchObject({ member: [], become_member_time: 0 })
+    expect(lapsed.user_identity).not.toContain('VIP会员')
+    expect(await course()).toMatchObject({ is_buy: 0 })
+
+    // The same level again, as a first purchase with the opening form.
+    expect(await post(app, 'member/openMember', { member_id: '2' }, token)).toMatchObject({ code: 0, msg: '请输入姓名' })
+    const opened = await post(app, 'member/openMember', { member_id: '2', name: '林晓', county_area_adcode: DISTRICT }, token)
+    expect(opened).toMatchObject({ code: 1 })
+    const text = await post(app, 'member/BuyMember', { order_id: String(opened.data), pay_type: '0' }, token)
+    expect(text).toMatchObject({ code: 1 })
+    createVipSettlement(app.db)(Number(opened.data), '0', Math.floor(clock.now() / 1000))
+    expect(await userInfo(app, token)).toMatchObject({ member: { id: 2 }, become_member_time: Math.floor(clock.now() / 1000) })
+  })
+})
+
+describe('opening a membership', () => {
+  it('gives a new member the VIP identity once, beside the identities they had', async () => {
+    const { app, clock } = await startServer()
+    const token = await tokenFor(app, '13600136000')
+    const opened = await post(app, 'member/openMember', { member_id: '1', name: '赵磊', county_area_adcode: DISTRICT }, token)
+    createVipSettlement(app.db)(Number(opened.data), '0', Math.floor(clock.now() / 1000))
+    expect((await userInfo(app, token)).user_identity).toEqual(['创业者', 'VIP会员'])
+    const upgrade = await post(app, 'member/openMember', { member_id: '2' }, token)
+    createVipSettlement(app.db)(Number(upgrade.data), '0', Math.floor(clock.now() / 1000) + 10)
+    expect((await userInfo(app, token)).user_identity).toEqual(['创业者', 'VIP会员'])
+  })
+
+  it('answers every submit of the same level with the one unpaid order, carrying the newest details', async () => {
+    const { app } = await startServer()
+    const token = await tokenFor(app, NON_MEMBER)
+    const first = await post(app, 'member/openMember', { member_id: '1', name: '王芳', county_area_adcode: DISTRICT }, token)
+    const again = await post(app, 'member/openMember', { member_id: '1', name: '王芳芳', county_area_adcode: '110101' }, token)
+    expect(again.data).toBe(first.data)
+    const other = await post(app, 'member/openMember', { member_id: '2', name: '王芳', county_area_adcode: DISTRICT }, token)
+    expect(other.data).not.toBe(first.data)
+    const orders = app.db.prepare("SELECT id, member_level_id, name, county_area_adcode FROM member_orders WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id").all(NON_MEMBER)
+    expect(orders).toEqual([
+      { id: first.data, member_level_id: 1, name: '王芳芳', county_area_adcode: '110101' },
+      { id: other.data, member_level_id: 2, name: '王芳', county_area_adcode: DISTRICT },
+    ])
+
+    // Once paid, the order is not handed out again: an upgrade makes its own.
+    const upgrades = await tokenFor(app, LEVEL_ONE_MEMBER)
+    const toTwo = await post(app, 'member/openMember', { member_id: '2' }, upgrades)
+    expect((await post(app, 'member/openMember', { member_id: '2' }, upgrades)).data).toBe(toTwo.data)
+    createVipSettlement(app.db)(Number(toTwo.data), '0', 1_800_000_000)
+    app.db.prepare('UPDATE users SET become_member_time = 0 WHERE mobile = ?').run(LEVEL_ONE_MEMBER)
+    const renewed = await post(app, 'member/openMember', { member_id: '2', name: '周婷', county_area_adcode: DISTRICT }, upgrades)
+    expect(renewed).toMatchObject({ code: 1 })
+    expect(renewed.data).not.toBe(toTwo.data)
+  })
+
+  it('gives no order text for a level the member already holds or passes, as it stands when paying', async () => {
+    const { app, clock } = await startServer()
+    const token = await tokenFor(app, LEVEL_ONE_MEMBER)
+    const toTwo = String((await post(app, 'member/openMember', { member_id: '2' }, token)).data)
+    const toThree = String((await post(app, 'member/openMember', { member_id: '3' }, token)).data)
+    const textThree = String((await post(app, 'member/BuyMember', { order_id: toThree, pay_type: '0' }, token)).data)
+    createVipSettlement(app.db)(Number(toThree), '0', Math.floor(clock.now() / 1000))
+    expect(textThree).not.toBe('')
+    expect(await post(app, 'member/BuyMember', { order_id: toTwo, pay_type: '1' }, token)).toMatchObject({ code: 0, msg: '您已是该等级或更高等级的会员', data: null })
+    expect(app.db.prepare('SELECT status FROM member_orders WHERE id = ?').get(Number(toTwo))).toEqual({ status: 0 })
   })
 })
 

@@ -64,7 +64,7 @@ describe('joining a team', () => {
     expect(fee.price).toBe('1000')
     // A second submission before paying keeps the one order.
     expect(((await ask(app, 'team/joinTeam', { team_id: '1', name: '赵磊', phone: NEWCOMER }, newcomer)).data as Data).id).toBe(fee.id)
-    expect(await statusOf(app, '1', newcomer)).toEqual({ status: 0, order: { id: fee.id, price: '1000', team_name: '北京朝阳创业服务队' } })
+    expect(await statusOf(app, '1', newcomer)).toEqual({ status: 0, order: { id: fee.id, price: '1000', team_name: '北京朝阳创业' } })
 
     const text = await pay(app, fee.id, newcomer)
     expect((await statusOf(app, '1', newcomer)).status).toBe(1)
@@ -167,7 +167,7 @@ describe('founding a team', () => {
     [{ area_id: '401', city_id: '36' }, null],
     [{ area_id: '1156' }, '请选择所在地区'],
     [{ company_num: '6-9' }, '请选择员工人数'],
-    [{ team_name: '北京朝阳创业服务队' }, '该服务队名称已被使用，请换一个'],
+    [{ team_name: '北京朝阳创业' }, '该服务队名称已被使用，请换一个'],
     [{ intention_value: '[1]' }, '秘书长和副队长信息格式不正确'],
     [{ intention_value: JSON.stringify({ vice1_phone: '110' }) }, '请输入正确的秘书长或副队长电话'],
     [{ phone: '' }, '请输入联系电话'],

@@ -77,11 +77,14 @@ export function createPagedList<T>(getData: PageRequest<T>, pageSize = 10, onPag
     if (state.error) state.error = false
   }
 
-  askOnFirstShowIfHidden(() => {
+  /** Page 1, unless a page was asked already: for a list that comes into view without a scroll. */
+  function start(): void {
     if (!asked) void upCallback()
-  })
+  }
 
-  return { state, upCallback, reset, reload, retry, pageSize }
+  askOnFirstShowIfHidden(start)
+
+  return { state, upCallback, reset, reload, retry, start, pageSize }
 }
 
 /**

@@ -257,6 +257,8 @@ export interface Platform {
   http: HttpAdapter
   socket: SocketAdapter
   storage: StorageAdapter
+  /** Storage of this window only, kept across a reload and gone with the window: drafts of long forms. */
+  sessionStorage: StorageAdapter
   ui: UiAdapter
   runtime: RuntimeAdapter
   media: MediaAdapter

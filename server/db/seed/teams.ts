@@ -20,53 +20,53 @@ interface TeamSeed {
 
 const TEAMS: readonly TeamSeed[] = [
   {
-    name: '北京朝阳创业服务队', district: '110105', address: '北京市朝阳区望京SOHO T1座1203室', slogan: '扎根朝阳，服务每一位创业者',
+    name: '北京朝阳创业', district: '110105', address: '北京市朝阳区望京SOHO T1座1203室', slogan: '扎根朝阳，服务每一位创业者',
     captain: '陈建国', captainPhone: '13900139000', captainUser: 2,
     officers: [['刘思源', '13911112201'], ['韩冰', '13911112202'], ['孙立伟', '13911112203'], ['郑雅文', '13911112204']],
   },
   {
-    name: '上海浦东创新服务队', district: '310115', address: '上海市浦东新区张江路88号创新大厦6层', slogan: '创新驱动，携手同行',
+    name: '上海浦东创新', district: '310115', address: '上海市浦东新区张江路88号创新大厦6层', slogan: '创新驱动，携手同行',
     captain: '林晓', captainPhone: '13800138000', captainUser: 1,
     officers: [['吴佳琪', '13822223301'], ['周航', '13822223302'], ['沈一鸣', '13822223303'], ['许静', '13822223304']],
   },
   {
-    name: '深圳南山科技服务队', district: '440305', address: '深圳市南山区科技园南区高新南七道', slogan: '科技赋能，成就梦想',
+    name: '深圳南山科技', district: '440305', address: '深圳市南山区科技园南区高新南七道', slogan: '科技赋能，成就梦想',
     captain: '黄志强', captainPhone: '13733334401', officers: [['李慧敏', '13733334402'], ['杨帆', '13733334403'], ['邓超越', '13733334404']],
   },
   {
-    name: '杭州西湖电商服务队', district: '330106', address: '杭州市西湖区文三路259号昌地火炬大厦', slogan: '电商同路人，互助共成长',
+    name: '杭州西湖电商', district: '330106', address: '杭州市西湖区文三路259号昌地火炬大厦', slogan: '电商同路人，互助共成长',
     captain: '王晓燕', captainPhone: '13644445501', officers: [['方磊', '13644445502'], ['钱多多', '13644445503']],
   },
   {
-    name: '成都武侯文创服务队', district: '510107', address: '成都市武侯区人民南路四段1号', slogan: '文创有温度，服务有深度',
+    name: '成都武侯文创', district: '510107', address: '成都市武侯区人民南路四段1号', slogan: '文创有温度，服务有深度',
     captain: '张蓉', captainPhone: '13555556601', officers: [['罗小川', '13555556602'], ['何玉', '13555556603']],
   },
   {
-    name: '武汉光谷服务队', district: '420111', address: '武汉市洪山区光谷大道77号金融港B3栋', slogan: '光谷之光，点亮创业路',
+    name: '武汉光谷', district: '420111', address: '武汉市洪山区光谷大道77号金融港B3栋', slogan: '光谷之光，点亮创业路',
     captain: '陈立新', captainPhone: '13466667701', officers: [['胡静', '13466667702'], ['熊伟', '13466667703']],
   },
   {
-    name: '南京鼓楼青创服务队', district: '320106', address: '南京市鼓楼区中山北路105号', slogan: '青春创业，与你同在',
+    name: '南京鼓楼青创', district: '320106', address: '南京市鼓楼区中山北路105号', slogan: '青春创业，与你同在',
     captain: '赵敏', captainPhone: '13377778801', officers: [['钱程', '13377778802'], ['孔令辉', '13377778803']],
   },
   {
-    name: '广州天河商贸服务队', district: '440106', address: '广州市天河区珠江新城华夏路10号', slogan: '连接商贸资源，服务湾区企业',
+    name: '广州天河商贸', district: '440106', address: '广州市天河区珠江新城华夏路10号', slogan: '连接商贸资源，服务湾区企业',
     captain: '梁家豪', captainPhone: '13288889901', officers: [['陈美玲', '13288889902'], ['谭振华', '13288889903']],
   },
   {
-    name: '西安雁塔服务队', district: '610113', address: '西安市雁塔区高新路52号', slogan: '古城新动能，创业正当时',
+    name: '西安雁塔', district: '610113', address: '西安市雁塔区高新路52号', slogan: '古城新动能，创业正当时',
     captain: '刘文博', captainPhone: '13199990001', officers: [['马瑞', '13199990002'], ['杜娟', '13199990003']],
   },
   {
-    name: '长沙岳麓服务队', district: '430104', address: '长沙市岳麓区麓谷大道627号', slogan: '心忧天下，敢为人先',
+    name: '长沙岳麓', district: '430104', address: '长沙市岳麓区麓谷大道627号', slogan: '心忧天下，敢为人先',
     captain: '周湘', captainPhone: '13011110001', officers: [['彭亮', '13011110002'], ['曾婷', '13011110003']],
   },
   {
-    name: '重庆渝北服务队', district: '500112', address: '重庆市渝北区金开大道68号', slogan: '山城创客，一起向上',
+    name: '重庆渝北', district: '500112', address: '重庆市渝北区金开大道68号', slogan: '山城创客，一起向上',
     captain: '冉小龙', captainPhone: '15022220001', officers: [['谢雨', '15022220002'], ['蒋峰', '15022220003']],
   },
   {
-    name: '苏州虎丘智造服务队', district: '320505', address: '苏州市虎丘区狮山路199号', slogan: '智造姑苏，精益求精',
+    name: '苏州虎丘智造', district: '320505', address: '苏州市虎丘区狮山路199号', slogan: '智造姑苏，精益求精',
     captain: '顾文静', captainPhone: '15133330001', officers: [['陆明', '15133330002'], ['朱小琴', '15133330003']],
   },
 ]

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Seed } from './seed.ts'
 import { SEEDED_IMAGES } from './media.ts'
-import { daysBefore } from './seedTime.ts'
+import { daysBefore, SEED_TIME } from './seedTime.ts'
 
 const YEAR = 365 * 86400
 
@@ -46,6 +46,15 @@ export const DEMO_WECHAT_ACCOUNTS = [
   { id: 2, openid: 'o-orvane-demo-newcomer', nickname: '新朋友的微信', userId: null },
 ] as const
 
+/**
+ * A membership ends one term after it began, judged by the clock: the demo
+ * members' memberships begin the seeded days before the database is built,
+ * so they are members whenever it is built.
+ */
+function membershipStart(seeded: number): number {
+  return seeded === 0 ? 0 : Math.floor(Date.now() / 1000) - (SEED_TIME - seeded)
+}
+
 export const seedUsers: Seed = {
   name: 'users',
   run(db: Database) {
@@ -62,7 +71,7 @@ export const seedUsers: Seed = {
     )
     for (const item of DEMO_USERS) {
       user.run(
-        item.id, item.mobile, item.name, SEEDED_IMAGES.avatarBase + item.id, item.member, item.memberSince,
+        item.id, item.mobile, item.name, SEEDED_IMAGES.avatarBase + item.id, item.member, membershipStart(item.memberSince),
         JSON.stringify(item.identity), item.fund, item.withdrawal, item.freeze, item.invalid, item.integral, daysBefore(200 - item.id),
       )
     }

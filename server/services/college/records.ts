@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../../lib/endpoints.ts'
 import { readId, type Fields } from '../../lib/fields.ts'
 import { absoluteUrl } from '../../lib/origin.ts'
+import { nowSeconds } from '../../lib/decorations.ts'
+import { activeLevelQuery } from '../membership/activeLevel.ts'
 import { COURSE_PICTURE_PREFIX } from '../../media/lessonsRoutes.ts'
 
 export const COURSE_MISSING = '课程不存在'
@@ -96,12 +98,12 @@ export function courseDetail(request: FastifyRequest, row: CourseRow, viewer: Vi
 /** Course lookups shared by the service's endpoints. */
 export function courseQueries(app: FastifyInstance) {
   const byId = app.db.prepare<{ viewer: number; id: number }, CourseRow>(`${COURSE_SELECT} WHERE c.id = :id`)
-  const memberLevel = app.db.prepare<[number], { member_level_id: number | null }>('SELECT member_level_id FROM users WHERE id = ?')
+  const heldLevel = activeLevelQuery(app.db)
 
-  // The same rule as the user info's `member`: a membership level makes a member.
+  // The same rule as the user info's `member`: a membership that has not ended makes a member.
   function viewerOf(user: { id: number } | null): Viewer | null {
     if (!user) return null
-    return { id: user.id, member: (memberLevel.get(user.id)?.member_level_id ?? null) !== null }
+    return { id: user.id, member: heldLevel(user.id, nowSeconds(app.nowMs)) !== null }
   }
 
   function course(fields: Fields, name: string, viewer: Viewer | null): CourseRow {

@@ -9,6 +9,20 @@ import { useAppStore } from '@/store/modules/app'
 export const UPLOAD_PATH = 'upload/uploadImage'
 export const UPLOAD_FAILED = '上传失败'
 
+/** A picture the server has taken: its id goes with the form, its address shows it. */
+export interface UploadedPicture {
+  id: number | string
+  url: string
+}
+
+/** The pictures of these ids whose addresses are known, in the ids' order. */
+export function shownPictures(ids: readonly (number | string)[], urls: Readonly<Record<string, string>>): UploadedPicture[] {
+  return ids.flatMap((id) => {
+    const url = urls[String(id)]
+    return url ? [{ id, url }] : []
+  })
+}
+
 export type UploadResult = { kind: 'ok'; id: number | string; url: string } | { kind: 'failed'; message: string }
 
 /**

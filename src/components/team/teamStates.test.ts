@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '@/router/address'
-import { applicationState, joinButton, joinStatusOf, labelOf, SEX_LABELS, teamPaymentAddress } from './teamStates'
+import { applicationState, joinButton, joinStatusOf, labelOf, leadsTeam, SEX_LABELS, teamPaymentAddress } from './teamStates'
 
 describe('join and application states', () => {
   it.each([
@@ -34,5 +34,20 @@ describe('join and application states', () => {
     expect(applicationState('0')?.pays).toBe(true)
     expect(applicationState(9)).toBeNull()
     expect(labelOf(SEX_LABELS, 3)).toBe('')
+  })
+})
+
+describe('the captain of a team', () => {
+  const application = (status: number | string, team_name = '上海浦东创新') => ({ status, team_name })
+  it.each([
+    ['an approved founder, on the team they founded', application(2), '上海浦东创新', true],
+    ['an approved founder given the status as text', application('2'), '上海浦东创新', true],
+    ['an approved founder, on a team they only joined', application(2), '北京朝阳创业', false],
+    ['a founder under review', application(1), '上海浦东创新', false],
+    ['a founder refused', application(3), '上海浦东创新', false],
+    ['a member who founded nothing', null, '北京朝阳创业', false],
+    ['an application without a name', application(2, ''), '', false],
+  ] as const)('%s: %s', (_who, founded, teamName, leads) => {
+    expect(leadsTeam(founded, { team_name: teamName })).toBe(leads)
   })
 })

@@ -1,5 +1,5 @@
-import type { FeeAnswer, JoinStatus } from '@/api/team'
-import { isRecord } from '@/common/envelope'
+import type { FeeAnswer, FoundingApplication, JoinStatus, TeamSummary } from '@/api/team'
+import { isRecord, looseEquals } from '@/common/envelope'
 import { buildAddress } from '@/router/address'
 
 export const PAY_PATH = '/pages/Pay/Pay'
@@ -68,4 +68,14 @@ export const POLITICAL_LABELS = new Map([
 /** A choice's label, or empty for a value outside the list. */
 export function labelOf(labels: ReadonlyMap<string, string>, value: unknown): string {
   return labels.get(String(value ?? '').trim()) ?? ''
+}
+
+/**
+ * Whether the user leads this team: the team their approved founding
+ * application named (the service keeps team names unique). The team record
+ * names its captain only by name, which two people may share.
+ */
+export function leadsTeam(application: Pick<FoundingApplication, 'status' | 'team_name'> | null, team: Pick<TeamSummary, 'team_name'> | null): boolean {
+  if (!application || !team || !looseEquals(application.status, 2)) return false
+  return application.team_name !== '' && application.team_name === team.team_name
 }

@@ -1,5 +1,9 @@
 /** The declaration's two forms: their fields, checks, and what each step passes on. */
 
+/** The drafts of the two steps; sending the declaration ends both. */
+export const DECLARATION_DRAFT = 'declaration'
+export const DECLARATION_DETAILS_DRAFT = 'declaration-details'
+
 export const STEP1_FIELDS = [
   'project_industry_id',
   'name',

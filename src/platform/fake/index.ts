@@ -21,6 +21,7 @@ export function createFakePlatform() {
   const http = createFakeHttp()
   const socket = createFakeSocket()
   const storage = createFakeStorage()
+  const session = createFakeStorage()
   const ui = createFakeUi()
   const runtime = createFakeRuntime()
   const media = createFakeMedia()
@@ -33,6 +34,7 @@ export function createFakePlatform() {
     http: http.adapter,
     socket: socket.adapter,
     storage: storage.adapter,
+    sessionStorage: session.adapter,
     ui: ui.adapter,
     runtime: runtime.adapter,
     media: media.adapter,
@@ -50,6 +52,7 @@ export function createFakePlatform() {
     respond: http.respond,
     respondUpload: http.respondUpload,
     store: storage.store,
+    sessionStore: session.store,
     toasts: ui.toasts,
     iconToasts: ui.iconToasts,
     loading: ui.loading,

@@ -5,7 +5,7 @@ import { webLocation } from './location'
 import { webMedia } from './media'
 import { webRuntime } from './runtime'
 import { webSocketAdapter } from './socket'
-import { webStorage } from './storage'
+import { webSessionStorage, webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
 import { webScanner } from './scanner'
@@ -15,6 +15,7 @@ export const webPlatform: Platform = {
   http: webHttp,
   socket: webSocketAdapter,
   storage: webStorage,
+  sessionStorage: webSessionStorage,
   ui: webUi,
   runtime: webRuntime,
   media: webMedia,

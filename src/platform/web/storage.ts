@@ -1,12 +1,12 @@
 import type { StorageAdapter } from '../contract'
 
-/** localStorage, with a memory fallback where the browser refuses it (private modes). */
-function createStorage(): StorageAdapter {
+/** A browser storage, with a memory fallback where the browser refuses it (private modes). */
+function createStorage(which: () => Storage): StorageAdapter {
   const memory = new Map<string, string>()
   const usable = (() => {
     try {
-      localStorage.setItem('__probe__', '1')
-      localStorage.removeItem('__probe__')
+      which().setItem('__probe__', '1')
+      which().removeItem('__probe__')
       return true
     } catch {
       return false
@@ -20,12 +20,14 @@ function createStorage(): StorageAdapter {
       clear: () => memory.clear(),
     }
   }
+  const storage = which()
   return {
-    get: (key) => localStorage.getItem(key),
-    set: (key, value) => localStorage.setItem(key, value),
-    remove: (key) => localStorage.removeItem(key),
-    clear: () => localStorage.clear(),
+    get: (key) => storage.getItem(key),
+    set: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
+    clear: () => storage.clear(),
   }
 }
 
-export const webStorage: StorageAdapter = createStorage()
+export const webStorage: StorageAdapter = createStorage(() => localStorage)
+export const webSessionStorage: StorageAdapter = createStorage(() => sessionStorage)

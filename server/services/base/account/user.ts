@@ -3,6 +3,8 @@ import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { absoluteUrl } from '../../../lib/origin.ts'
 import { readOptionalId, readText, type Fields } from '../../../lib/fields.ts'
+import { nowSeconds } from '../../../lib/decorations.ts'
+import { ACTIVE_MEMBERSHIP_SQL, VIP_IDENTITY } from '../../membership/activeLevel.ts'
 // The client's own record: a field renamed on either side fails the type check.
 import type { UserInfo } from '../../../../src/api/userRecords.ts'
 
@@ -37,6 +39,9 @@ function imageUrl(request: FastifyRequest, path: string | null): string {
 }
 
 function userInfo(request: FastifyRequest, row: UserRow) {
+  const member = row.member_id !== null
+  // An ended membership reads as none: no level, no start, no VIP identity.
+  const identity = identities(row.user_identity).filter((text) => member || text !== VIP_IDENTITY)
   return {
     id: row.id,
     name: row.name,
@@ -48,8 +53,8 @@ function userInfo(request: FastifyRequest, row: UserRow) {
       row.member_id === null
         ? []
         : { id: row.member_id, name: row.member_name ?? '', icon_image_url: imageUrl(request, row.member_icon_path), time: row.member_time ?? 0 },
-    become_member_time: row.become_member_time,
-    user_identity: identities(row.user_identity),
+    become_member_time: member ? row.become_member_time : 0,
+    user_identity: identity,
     fund: row.fund,
     withdrawal_fund: row.withdrawal_fund,
     freeze_fund: row.freeze_fund,
@@ -62,13 +67,13 @@ const AVATAR_MISSING = '头像图片不存在'
 
 export function registerUser(app: FastifyInstance): void {
   const { db } = app
-  const selectUser = db.prepare<[number], UserRow>(
+  const selectUser = db.prepare<[number, number], UserRow>(
     `SELECT u.id, u.name, u.mobile, u.head_image_id, avatar.path AS head_image_path, u.become_member_time, u.user_identity,
             u.fund, u.withdrawal_fund, u.freeze_fund, u.invalid_fund, u.integral,
             m.id AS member_id, m.name AS member_name, m.time AS member_time, icon.path AS member_icon_path
        FROM users u
        LEFT JOIN images avatar ON avatar.id = u.head_image_id
-       LEFT JOIN member_levels m ON m.id = u.member_level_id
+       LEFT JOIN member_levels m ON m.id = u.member_level_id AND ${ACTIVE_MEMBERSHIP_SQL}
        LEFT JOIN images icon ON icon.id = m.icon_image_id
       WHERE u.id = ?`,
   )
@@ -91,7 +96,7 @@ export function registerUser(app: FastifyInstance): void {
     'user/getUserInfo': {
       auth: true,
       handler: ({ user, request }) => {
-        const row = selectUser.get(user.id)
+        const row = selectUser.get(nowSeconds(app.nowMs), user.id)
         if (!row) throw new Refusal('请先登录')
         return ok(userInfo(request, row))
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fundFigures, incomeRow, prefilledBankForm, withdrawalRow } from './fund'
+import { fundFigures, hasNothingToWithdraw, incomeRow, prefilledBankForm, withdrawalRow } from './fund'
 
 const empty = { name: '', opening_bank: '', bank_card_number: '' }
 
@@ -23,6 +23,17 @@ describe('the fund screen', () => {
 })
 
 describe('the withdrawal form', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['12345', false],
+    [undefined, false],
+    ['', false],
+  ])('with an available fund of %j says there is nothing to withdraw: %s', (fund, nothing) => {
+    expect(hasNothingToWithdraw({ fund })).toBe(nothing)
+  })
+
   it.each([
     ['an empty answer', null, empty],
     ['a text', 'x', empty],

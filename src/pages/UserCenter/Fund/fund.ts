@@ -36,6 +36,16 @@ export function withdrawalRow(record: WithdrawalRecord): FundRow {
   return { id: record.id, title: `提现到 ${record.opening_bank}`, amount: `基金 - ${fenToYuan(record.fund)}`, create_time: record.create_time }
 }
 
+/** The service's own words for the same refusal, so the user reads one message either way. */
+export const NOTHING_TO_WITHDRAW = '暂无可提现的基金'
+
+/** Told before the form is filled; a user info without the figure blocks nothing and leaves it to the service. */
+export function hasNothingToWithdraw(info: Partial<Pick<UserInfo, 'fund'>>): boolean {
+  if (info.fund === undefined || info.fund === null || String(info.fund).trim() === '') return false
+  const fen = Number(info.fund)
+  return Number.isFinite(fen) && fen <= 0
+}
+
 export const FUND_TABS = ['基金收益', '提现明细'] as const
 
 const BANK_FIELDS = ['name', 'opening_bank', 'bank_card_number'] as const

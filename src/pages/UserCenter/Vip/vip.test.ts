@@ -16,6 +16,10 @@ describe('buying a level', () => {
     expect(buyChoice(info, level(id)).kind).toBe(kind)
   })
 
+  it('tells a member why the same or a lower level cannot be bought', () => {
+    expect(buyChoice(member(2), level(2))).toEqual({ kind: 'none', reason: '只能升级到更高等级的会员' })
+  })
+
   it('hands the opening form the level id and its price in fen', () => {
     expect(buyChoice({ member: [], become_member_time: 0 }, level(1, 36500))).toEqual({ kind: 'open', url: '/pages/UserCenter/Vip/Open?id=1&price=36500' })
   })

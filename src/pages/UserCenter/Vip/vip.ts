@@ -36,20 +36,23 @@ export function memberEndDate(info: Partial<MemberOf> | null | undefined): strin
   return formatDate(Number(info?.become_member_time ?? 0) + Number(level.time ?? 0))
 }
 
+export const UPGRADE_ONLY = '只能升级到更高等级的会员'
+
 export type BuyChoice =
   | { kind: 'open'; url: string }
   | { kind: 'upgrade'; memberId: number | string }
-  | { kind: 'none' }
+  | { kind: 'none'; reason: string }
 
 /**
  * What "立即开通" on a card does: a non-member fills the opening form first, a
- * member may only move to a level with a larger id, anything else does nothing.
+ * member may only move to a level with a larger id; anything else is told why
+ * nothing happens, since a tap without an answer reads as a broken button.
  */
 export function buyChoice(info: Partial<MemberOf> | null | undefined, level: Pick<MemberLevelRecord, 'id' | 'price'>): BuyChoice {
   const current = memberLevel(info)
   if (!current) return { kind: 'open', url: buildAddress(OPEN_PATH, { id: level.id, price: level.price }) }
   if (Number(current.id) < Number(level.id)) return { kind: 'upgrade', memberId: level.id }
-  return { kind: 'none' }
+  return { kind: 'none', reason: UPGRADE_ONLY }
 }
 
 /** The payment screen for a membership order; `price` in fen. */
