@@ -13,6 +13,7 @@ import { fail } from './lib/envelope.ts'
 import { FaultSwitches, installFaultHook } from './lib/faults.ts'
 import { DEV_PAYMENT_SECRET, installPayments } from './lib/payments.ts'
 import { requestSerializers } from './lib/logging.ts'
+import { createWriteRate, DEFAULT_WRITES_PER_MINUTE } from './lib/writeRate.ts'
 import type { Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
 import { registerMedia } from './media/routes.ts'
@@ -39,6 +40,8 @@ export interface ServerOptions {
   uploadLimitBytes: number
   /** Uploads one user may start per window; left out, the default quota. */
   uploadQuota?: UploadQuotaSettings
+  /** Comments, replies and chat messages one user may write each minute; left out, the default. */
+  writesPerMinute?: number
   /** A token lapses this long after its last use; left out, 30 days. */
   tokenLifetimeMs?: number
   /** Milliseconds since the epoch; tests pass their own clock. */
@@ -91,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
   app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
   app.decorate('uploadQuota', createUploadQuota(options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, nowMs))
+  app.decorate('writeRate', createWriteRate(options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, nowMs))
   installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
   app.addHook('onClose', async () => {
     db.close()

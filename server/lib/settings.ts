@@ -1,4 +1,5 @@
 import { DEV_PAYMENT_SECRET } from './payments.ts'
+import { DEFAULT_WRITES_PER_MINUTE } from './writeRate.ts'
 
 export type Mode = 'development' | 'production'
 
@@ -18,6 +19,8 @@ export interface Settings {
   uploadWindowSeconds: number
   /** A token signs in for this long after its last use. */
   tokenLifetimeDays: number
+  /** Comments, replies and chat messages one user may write each minute, all together. */
+  writesPerMinute: number
 }
 
 const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -61,5 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsPerWindow: positiveInteger('UPLOADS_PER_WINDOW', env.UPLOADS_PER_WINDOW, 30),
     uploadWindowSeconds: positiveInteger('UPLOAD_WINDOW_SECONDS', env.UPLOAD_WINDOW_SECONDS, 600),
     tokenLifetimeDays: positiveInteger('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 30),
+    writesPerMinute: positiveInteger('WRITES_PER_MINUTE', env.WRITES_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE),
   }
 }
