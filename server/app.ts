@@ -14,6 +14,7 @@ import { FaultSwitches, installFaultHook } from './lib/faults.ts'
 import { DEV_PAYMENT_SECRET, installPayments } from './lib/payments.ts'
 import { requestSerializers } from './lib/logging.ts'
 import { createWriteRate, DEFAULT_WRITES_PER_MINUTE } from './lib/writeRate.ts'
+import './lib/publicOrigin.ts'
 import type { Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
 import { registerMedia } from './media/routes.ts'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   uploadLimitBytes: number
   /** Uploads one user may start per window; left out, the default quota. */
   uploadQuota?: UploadQuotaSettings
+  /** The origin users reach the platform at; left out, the addresses it listens on. */
+  publicOrigin?: string
   /** Comments, replies and chat messages one user may write each minute; left out, the default. */
   writesPerMinute?: number
   /** A token lapses this long after its last use; left out, 30 days. */
@@ -115,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
   app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
   app.decorate('uploadQuota', createUploadQuota(options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, nowMs))
+  app.decorate('publicOrigin', options.publicOrigin ?? null)
   app.decorate('writeRate', createWriteRate(options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, nowMs))
   installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
   app.addHook('onClose', async () => {
