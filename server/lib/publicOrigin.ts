@@ -10,10 +10,22 @@ declare module 'fastify' {
   }
 }
 
-const WILDCARD_HOSTS = new Set(['0.0.0.0', '::'])
+/** The wildcard listeners, each with the address families it is reached through. */
+const WILDCARD_HOSTS = new Map([
+  ['0.0.0.0', ['IPv4']],
+  ['::', ['IPv4', 'IPv6']],
+])
 
 function hostPart(address: string): string {
   return address.includes(':') ? `[${address}]` : address
+}
+
+/** Every address of this machine in the given families; link-local ones with a zone cannot be written in an address. */
+function machineAddresses(families: readonly string[]): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => families.includes(entry.family) && !entry.address.includes('%'))
+    .map((entry) => entry.address)
 }
 
 /**
@@ -22,10 +34,9 @@ function hostPart(address: string): string {
  * wildcard listener is reached at every address of this machine.
  */
 function listeningOrigins(address: AddressInfo): string[] {
-  const hosts = WILDCARD_HOSTS.has(address.address)
-    ? Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address))
-    : [address.address]
-  if (hosts.some(isLoopbackHost) || WILDCARD_HOSTS.has(address.address)) hosts.push('localhost')
+  const families = WILDCARD_HOSTS.get(address.address)
+  const hosts = families ? machineAddresses(families) : [address.address]
+  if (families || hosts.some(isLoopbackHost)) hosts.push('localhost')
   return hosts.map((host) => new URL(`http://${hostPart(host)}:${address.port}`).origin)
 }
 
@@ -34,7 +45,7 @@ function listeningOrigins(address: AddressInfo): string[] {
  * header: the caller chooses that, and an address checked against it is
  * checked against nothing.
  */
-export function ownOrigins(app: FastifyInstance): string[] {
+function ownOrigins(app: FastifyInstance): string[] {
   if (app.publicOrigin) return [app.publicOrigin]
   const address = app.server.address()
   return address && typeof address === 'object' ? listeningOrigins(address) : []

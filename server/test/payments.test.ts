@@ -155,11 +155,11 @@ describe('development cashier', () => {
       else expect(read()).toBe(expected)
     })
 
-    it('with no origin set, at the addresses it listens on: its loopback address and localhost, on its port', async () => {
+    it.each(['127.0.0.1', '0.0.0.0'])('with no origin set, listening on %s: its loopback address and localhost, on its port', async (host) => {
       const { app } = await startServer({ publicOrigin: undefined })
       // Not listening yet, the platform is reached nowhere: nothing counts as its own.
       expect(outcome(await cancel(app, 'localhost', 'http://localhost/'))).toBe(400)
-      await app.listen({ port: 0, host: '127.0.0.1' })
+      await app.listen({ port: 0, host })
       const { port } = app.server.address() as AddressInfo
       for (const own of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) expect(outcome(await cancel(app, 'evil.example', `${own}/#/`))).toBe(own)
       for (const other of [`http://localhost:${port + 1}/`, `https://127.0.0.1:${port}/`, `http://evil.example:${port}/`]) {
