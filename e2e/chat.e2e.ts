@@ -167,6 +167,28 @@ describe('a consultation with an order paid in instalments', () => {
 })
 
 describe('the chat on bad days', () => {
+  it('refuses an order with an instalment of 0 and says why in the chat, which shows no new order', async () => {
+    // 陈建国's seeded consultation with 林晓 (user 1) about company registration holds one order already.
+    const provider = await phoneOf(PROVIDER)
+    await open(provider, `${CHART}?resource_id=1&id=1`)
+    const orders = onTop(provider, CHART).getByRole('button', { name: /^资源订单：/ })
+    await expect.poll(() => orders.count()).toBe(1)
+
+    await onTop(provider, CHART).getByRole('button', { name: '发起订单' }).click()
+    await expect.poll(() => currentPagePath(provider)).toBe('/pages/Message/CreateResourceOrder')
+    await provider.getByRole('textbox', { name: '资源描述' }).fill('先做核名，费用后议。')
+    await pickDate(provider, '1')
+    await provider.getByRole('textbox', { name: '第1次支付金额' }).fill('0')
+    await provider.getByRole('button', { name: '发送' }).click()
+
+    await expect.poll(() => currentPagePath(provider)).toBe(CHART)
+    await expect.poll(() => provider.getByText('每次付款金额都须大于0元').count()).toBe(1)
+    await provider.reload()
+    await expect.poll(() => onTop(provider, CHART).getByText('风险提示：').count()).toBe(1)
+    await expect.poll(() => bubbles(provider).count()).toBeGreaterThan(0)
+    expect(await orders.count()).toBe(1)
+  })
+
   it('sends what was typed while the service restarted, once each and in order, after it is back', async () => {
     const buyer = await phoneOf(BUYER)
     await open(buyer, `${CHART}?resource_id=${BOOKKEEPING}`)

@@ -35,6 +35,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     staticDir: outDir,
     uploadDir: join(work, 'uploads'),
     uploadLimitBytes: 5 * 1024 * 1024,
+    // The walks share a few accounts and type faster than a person (the chat restart walk sends 31
+    // texts in under a minute): the per-user write rate, tested on its own, must not cut them short.
+    writesPerMinute: 10_000,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()

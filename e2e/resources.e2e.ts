@@ -116,10 +116,13 @@ describe('publishing a resource', () => {
     await expect.poll(() => fresh.isVisible()).toBe(true)
     expect(await fresh.textContent()).toContain('审核中')
     expect(await fresh.textContent()).toContain('服务地区：杭州市、全国')
+    // The form sent the typed 2500 divided by 100; the provider's own figure is what shows.
+    expect(await fresh.textContent()).toContain('价格：￥2500')
     await fresh.click()
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Resources/Detail')
     await expect.poll(() => page.getByRole('heading', { name: '跨境电商公司注册' }).isVisible()).toBe(true)
     expect(page.url()).toContain('type=1')
+    expect(await page.locator('.resource-detail__price').textContent()).toBe('￥2500')
   })
 })
 
@@ -128,6 +131,8 @@ describe('the resource detail', () => {
     const page = await open('/pages/Resources/Detail?id=2', '13313130001')
     const collects = watch(page, 'resource/collect')
     await expect.poll(() => page.getByRole('heading', { name: '小规模纳税人代理记账' }).isVisible()).toBe(true)
+    // Seeded prices are stored in yuan as they are shown; only the release form's price is sent divided.
+    expect(await page.locator('.resource-detail__price').textContent()).toBe('￥300')
     await page.getByRole('button', { name: '收藏', exact: true }).click()
     await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '取消收藏' }).click()

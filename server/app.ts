@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerChatSocket } from './chat/socket.ts'
 import { openDatabase } from './db/database.ts'
 import { loadRegionTree } from './db/seed/regionSource.ts'
@@ -13,6 +13,8 @@ import { fail } from './lib/envelope.ts'
 import { FaultSwitches, installFaultHook } from './lib/faults.ts'
 import { DEV_PAYMENT_SECRET, installPayments } from './lib/payments.ts'
 import { requestSerializers } from './lib/logging.ts'
+import { createWriteRate, DEFAULT_WRITES_PER_MINUTE } from './lib/writeRate.ts'
+import './lib/publicOrigin.ts'
 import type { Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
 import { registerMedia } from './media/routes.ts'
@@ -39,6 +41,10 @@ export interface ServerOptions {
   uploadLimitBytes: number
   /** Uploads one user may start per window; left out, the default quota. */
   uploadQuota?: UploadQuotaSettings
+  /** The origin users reach the platform at; left out, the addresses it listens on. */
+  publicOrigin?: string
+  /** Comments, replies and chat messages one user may write each minute; left out, the default. */
+  writesPerMinute?: number
   /** A token lapses this long after its last use; left out, 30 days. */
   tokenLifetimeMs?: number
   /** Milliseconds since the epoch; tests pass their own clock. */
@@ -68,6 +74,25 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** What the router's own errors mean to the caller: an address it could not read, or our fault. */
+function routerRefusal(error: FastifyError): { status: number; msg: string } {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, msg: '请求地址不正确' }
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, msg: '请求地址过长' }
+    default:
+      return { status: 500, msg: '服务器异常，请稍后重试' }
+  }
+}
+
+function answerRouterError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = routerRefusal(error)
+  if (refusal.status >= 500) request.log.error(error)
+  // As everywhere else: the client reads only envelopes of status 200 from its services.
+  void reply.code(request.url.startsWith(API_PREFIX) && refusal.status < 500 ? 200 : refusal.status).send(fail(refusal.msg))
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
@@ -77,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
     // Two endpoints are written with a leading "/"; a client that joins naively still arrives.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Errors the router meets before any route or hook of ours runs: the same envelope as every other refusal.
+    frameworkErrors: answerRouterError,
   })
   const db = openDatabase(
     options.dbPath,
@@ -91,6 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('smsOutbox', options.mode === 'development' ? developmentOutbox(app.log) : missingGateway(app.log))
   app.decorate('uploads', { dir: options.uploadDir, limitBytes: options.uploadLimitBytes })
   app.decorate('uploadQuota', createUploadQuota(options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, nowMs))
+  app.decorate('publicOrigin', options.publicOrigin ?? null)
+  app.decorate('writeRate', createWriteRate(options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, nowMs))
   installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
   app.addHook('onClose', async () => {
     db.close()

@@ -16,6 +16,8 @@ const app = await buildServer({
   uploadLimitBytes: settings.uploadLimitBytes,
   uploadQuota: { perWindow: settings.uploadsPerWindow, windowMs: settings.uploadWindowSeconds * 1000 },
   tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
+  writesPerMinute: settings.writesPerMinute,
+  publicOrigin: settings.publicOrigin,
   fresh,
   logger: true,
 })

@@ -11,7 +11,7 @@ import { mintToken } from '../lib/platform.mjs'
  * 200 kept-alive connections for 20 s on a list endpoint and on a posting
  * endpoint (requests per second, p99, errors, and every acknowledged write
  * found stored exactly once), then one user holding 500 idle sockets that
- * never read while 300 large chat messages go through, with the platform's
+ * never read while 1300 chat messages of the longest text go through, with the platform's
  * memory sampled all along.
  */
 
@@ -21,9 +21,10 @@ const LIST_ENDPOINT = '/api/project/userapi/project/getHomeProjectList'
 const POST_ENDPOINT = '/api/project/userapi/project/comments'
 const POSTING_USERS = ['13800138000', '13900139000', '13700137000', '13600136000', '13500135000']
 const IDLE_SOCKETS = 500
-const CHAT_MESSAGES = 300
-/** Under the chat service's 32 KiB frame limit once wrapped as a frame. */
-const MESSAGE_CHARS = 9_000
+/** About 8 MB of text in all, as many of the longest texts as that takes. */
+const CHAT_MESSAGES = 1_300
+/** The longest chat text the service takes, with the message's number and a space in front. */
+const MESSAGE_CHARS = 1_995
 const CHAT_RESOURCE = 2
 const CHAT_SENDER = '13600136000'
 const MEMORY_SAMPLE_MS = 100
@@ -216,7 +217,7 @@ async function socketRun(platform) {
   })
   const started = performance.now()
   for (let index = 0; index < CHAT_MESSAGES; index += 1) {
-    talker.socket.send(JSON.stringify({ path: 'Send/sendMessage', data: { resource_id: CHAT_RESOURCE, content: { type_id: 1, data: `${index} ${text}` } } }))
+    talker.socket.send(JSON.stringify({ path: 'Send/sendMessage', data: { resource_id: CHAT_RESOURCE, content: { type_id: 1, data: `${String(index).padStart(4, '0')} ${text}` } } }))
   }
   const deadline = performance.now() + 30_000
   while (delivered < CHAT_MESSAGES && performance.now() < deadline) await sleep(50)

@@ -49,6 +49,8 @@ export async function startPlatform(workspace, { fresh }) {
       STATIC_DIR: workspace.outDir,
       DEV_SECRET: devSecret,
       ORVANE_MODE: 'development',
+      // The load figures post as fast as the platform answers, from five accounts: the per-user write rate would refuse nearly all of it.
+      WRITES_PER_MINUTE: '1000000000',
     },
     stdio: ['ignore', log, log],
   })

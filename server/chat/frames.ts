@@ -16,6 +16,14 @@ export const ORDER_TYPE = 0
 
 const MAX_INSTALMENTS = 3
 
+/**
+ * The longest chat text and order description, in characters. Far above
+ * what a consultation needs; anything past them is refused with a reason,
+ * not stored (the frame limit alone would let 32 KiB of Latin text through).
+ */
+export const CHAT_TEXT_MAX_CHARS = 2000
+export const ORDER_DESC_MAX_CHARS = 2000
+
 export interface InstalmentTerms {
   /** Whole fen. */
   convention_price: number

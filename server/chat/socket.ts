@@ -119,8 +119,8 @@ export async function registerChatSocket(app: FastifyInstance, options: ChatSock
 
   // Every connection of the sender hears it: the order form closes as soon as
   // it has sent, so the chat screen beneath it is the one that tells the user.
-  function refuse(connection: ChatConnection, command: ChatCommand, peerId: number | null, refusal: SendRefusal): void {
-    const data = { resource_id: command.resourceId, peer_user_id: peerId, msg: sendRefusalText(refusal, settings.orderMaxFen) }
+  function refuse(connection: ChatConnection, command: ChatCommand, peerId: number | null, refusal: SendRefusal, waitMs?: number): void {
+    const data = { resource_id: command.resourceId, peer_user_id: peerId, msg: sendRefusalText(refusal, { orderMaxFen: settings.orderMaxFen, waitMs }) }
     sendTo(connection.userId, () => ({ action: REFUSED_ACTION, data }))
   }
 
@@ -136,9 +136,9 @@ export async function registerChatSocket(app: FastifyInstance, options: ChatSock
       refuse(connection, command, command.toUserId, lookup.refusal)
       return
     }
-    const sent = store.send(lookup.conversation, command.content, settings)
+    const sent = store.send(lookup.conversation, command.content, { ...settings, takeWrite: () => app.writeRate.take(connection.userId) })
     if (sent.ok) deliver(sent.row)
-    else refuse(connection, command, lookup.conversation.peerId, sent.refusal)
+    else refuse(connection, command, lookup.conversation.peerId, sent.refusal, sent.waitMs)
   }
 
   function receive(connection: ChatConnection, data: RawData, isBinary: boolean, request: FastifyRequest): void {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { limitOffset, type Page } from '../lib/paging.ts'
-import { ORDER_TYPE, TEXT_TYPE, type ConversationAddress, type SentContent } from './frames.ts'
+import { CHAT_TEXT_MAX_CHARS, ORDER_DESC_MAX_CHARS, ORDER_TYPE, TEXT_TYPE, type ConversationAddress, type SentContent } from './frames.ts'
 import { createOrders, type OrderRecord, type Orders, type UrlOf } from './orders.ts'
 import type { SendRefusal } from './refusals.ts'
 
@@ -62,12 +62,16 @@ export interface ConversationRow {
   unread_number: number
 }
 
-export type SendResult = { ok: true; row: MessageRow } | { ok: false; refusal: SendRefusal }
+export type SendResult = { ok: true; row: MessageRow } | { ok: false; refusal: SendRefusal; waitMs?: number }
 
 export interface SendRules {
   /** The largest order total, in fen. */
   orderMaxFen: number
+  /** Counts the sender's write once the message is found acceptable; left out, nothing is counted. */
+  takeWrite?: () => { ok: true } | { ok: false; waitMs: number }
 }
+
+const charCount = (text: string): number => [...text].length
 
 /** The newest messages of a conversation that its history answers; older ones stay stored. */
 export const HISTORY_CAP = 300
@@ -194,14 +198,20 @@ export function createChatStore(db: Database, nowMs: () => number): ChatStore {
     },
 
     send(conversation, content, rules) {
+      if (content.type_id === TEXT_TYPE && charCount(content.data) > CHAT_TEXT_MAX_CHARS) return { ok: false, refusal: 'text_too_long' }
       if (content.type_id === ORDER_TYPE) {
         const { resourceId, providerId, userId, peerId } = conversation
         if (userId !== providerId) return { ok: false, refusal: 'order_not_provider' }
         // An order answers a consultation: the buyer must have asked about this resource first.
         if (!consulted.get(resourceId, peerId, providerId)) return { ok: false, refusal: 'order_without_consultation' }
+        if (charCount(content.data.desc) > ORDER_DESC_MAX_CHARS) return { ok: false, refusal: 'order_desc_too_long' }
+        // An instalment of nothing can never be paid, and the ones after it wait for it: the order would be stuck.
+        if (content.data.order.some((item) => item.convention_price === 0)) return { ok: false, refusal: 'order_zero_instalment' }
         const total = content.data.order.reduce((sum, item) => sum + item.convention_price, 0)
         if (total > rules.orderMaxFen) return { ok: false, refusal: 'order_over_bound' }
       }
+      const taken = rules.takeWrite?.() ?? { ok: true }
+      if (!taken.ok) return { ok: false, refusal: 'too_frequent', waitMs: taken.waitMs }
       const row = selectMessage.get(storeMessage(conversation, content))
       if (!row) throw new Error('stored message not found')
       return { ok: true, row }

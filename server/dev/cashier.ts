@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/escape.ts'
 import { htmlPage } from '../lib/htmlPage.ts'
-import { originOf } from '../lib/origin.ts'
+import { isOwnAddress } from '../lib/publicOrigin.ts'
 import { ALREADY_PAID, isSettled, readOrderText, settleOrder, type PayType, type SignedOrder } from '../lib/payments.ts'
 import { Refusal } from '../lib/refusal.ts'
 
@@ -39,12 +39,12 @@ function yuanText(fen: number): string {
 }
 
 /** Only addresses of the app itself: the cashier must not become a way to send people elsewhere. */
-function returnTarget(request: FastifyRequest, text: string | undefined): URL | null {
+function returnTarget(app: FastifyInstance, text: string | undefined): URL | null {
   if (!text) return null
   try {
+    // Through URL, so that a default port written out still matches.
     const target = new URL(text)
-    // Through URL on both sides, so that a default port written out still matches.
-    return target.origin === new URL(originOf(request)).origin ? target : null
+    return isOwnAddress(app, target) ? target : null
   } catch {
     return null
   }
@@ -91,7 +91,7 @@ ${back}`
 
   app.get<{ Params: { provider: string }; Querystring: CashierQuery }>('/dev/cashier/:provider', async (request, reply) => {
     const { provider } = request.params
-    const target = returnTarget(request, request.query.return)
+    const target = returnTarget(app, request.query.return)
     if (!target) return refusalPage(reply, provider, '回跳地址必须是本应用的地址', null)
     let order: SignedOrder
     try {
@@ -124,7 +124,7 @@ ${back}`
   app.post<{ Params: { provider: string }; Body: CashierQuery }>('/dev/cashier/:provider/settle', async (request, reply) => {
     const { provider } = request.params
     const body = request.body ?? {}
-    const target = returnTarget(request, body.return)
+    const target = returnTarget(app, body.return)
     if (!target) return refusalPage(reply, provider, '回跳地址必须是本应用的地址', null)
     try {
       settleOrder(app, verified(provider, body.order))
@@ -136,7 +136,7 @@ ${back}`
   })
 
   app.post<{ Params: { provider: string }; Body: CashierQuery }>('/dev/cashier/:provider/cancel', async (request, reply) => {
-    const target = returnTarget(request, (request.body ?? {}).return)
+    const target = returnTarget(app, (request.body ?? {}).return)
     if (!target) return refusalPage(reply, request.params.provider, '回跳地址必须是本应用的地址', null)
     return reply.header('cache-control', 'no-store').redirect(withResult(target, 'cancelled'), 303)
   })

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
+import type { Multipart, MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AuthUser } from './auth.ts'
 import { fail, NOT_SIGNED_IN, type Envelope } from './envelope.ts'
@@ -82,6 +82,40 @@ function errorCode(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined
 }
 
+/** A failure of the body itself, found while a file part was being read. */
+class BrokenBody extends Error {
+  constructor(readonly reason: unknown) {
+    super('multipart body broke off')
+  }
+}
+
+/** The same words the platform uses for any other body it cannot read. */
+export const UNREADABLE_BODY = '提交的内容格式不正确'
+
+/**
+ * What the sender is told about a body the multipart reader gave up on.
+ * Every such failure is the sender's: a missing boundary, a body cut short,
+ * a part past a limit.
+ */
+function multipartRefusal(error: unknown, app: FastifyInstance): Refusal {
+  if (error instanceof Refusal) return error
+  if (error instanceof BrokenBody) return multipartRefusal(error.reason, app)
+  const known = MULTIPART_REFUSALS.get(errorCode(error) ?? '')
+  return new Refusal(known ? known(app) : UNREADABLE_BODY)
+}
+
+/**
+ * The parts of a multipart body; a failure to read them is a refusal, while
+ * what the caller does with a part (its own faults included) is left alone.
+ */
+async function* bodyParts(request: FastifyRequest, app: FastifyInstance): AsyncGenerator<Multipart> {
+  try {
+    for await (const part of request.parts()) yield part
+  } catch (error) {
+    throw multipartRefusal(error, app)
+  }
+}
+
 const HEAD_BYTES = 64
 const SCRATCH_PREFIX = '.incoming-'
 
@@ -104,7 +138,13 @@ async function receiveFile(part: MultipartFile, dir: string, received: UploadedF
       next(null, chunk)
     },
   })
-  await pipeline(part.file, head, createWriteStream(file.path, { flags: 'wx' }))
+  try {
+    await pipeline(part.file, head, createWriteStream(file.path, { flags: 'wx' }))
+  } catch (error) {
+    // The body broke off inside the file, or passed a limit: the sender's doing. A failure to write it is ours.
+    if (part.file.errored) throw new BrokenBody(part.file.errored)
+    throw error
+  }
   if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })
 }
 
@@ -116,23 +156,21 @@ async function readMultipart(
 ): Promise<Fields> {
   const fields: Fields = {}
   let admitted = false
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (!admitted) {
-          admitted = true
-          admit(fields)
-        }
-        await receiveFile(part, app.uploads.dir, files)
-      } else if (!Object.hasOwn(fields, part.fieldname)) {
-        fields[part.fieldname] = String(part.value)
+  for await (const part of bodyParts(request, app)) {
+    if (part.type === 'file') {
+      if (!admitted) {
+        admitted = true
+        admit(fields)
       }
+      try {
+        await receiveFile(part, app.uploads.dir, files)
+      } catch (error) {
+        if (error instanceof BrokenBody || MULTIPART_REFUSALS.has(errorCode(error) ?? '')) throw multipartRefusal(error, app)
+        throw error
+      }
+    } else if (!Object.hasOwn(fields, part.fieldname)) {
+      fields[part.fieldname] = String(part.value)
     }
-  } catch (error) {
-    if (error instanceof Refusal) throw error
-    const refusal = MULTIPART_REFUSALS.get(errorCode(error) ?? '')
-    if (refusal) throw new Refusal(refusal(app))
-    throw error
   }
   if (!admitted) admit(fields)
   return fields

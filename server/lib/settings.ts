@@ -1,4 +1,5 @@
 import { DEV_PAYMENT_SECRET } from './payments.ts'
+import { DEFAULT_WRITES_PER_MINUTE } from './writeRate.ts'
 
 export type Mode = 'development' | 'production'
 
@@ -18,6 +19,10 @@ export interface Settings {
   uploadWindowSeconds: number
   /** A token signs in for this long after its last use. */
   tokenLifetimeDays: number
+  /** Comments, replies and chat messages one user may write each minute, all together. */
+  writesPerMinute: number
+  /** The origin users reach the platform at; unset, the addresses it listens on count as its own. */
+  publicOrigin: string | undefined
 }
 
 const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -30,6 +35,21 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   const value = Number(text)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`)
   return value
+}
+
+/** An origin written as scheme, host and port: "https://app.example.com", "http://192.168.1.5:8080". */
+function origin(name: string, text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined
+  const problem = `${name} must be an origin such as https://app.example.com (no path), got "${text}"`
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(problem)
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === ''
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) throw new Error(problem)
+  return url.origin
 }
 
 function mode(text: string | undefined): Mode {
@@ -61,5 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsPerWindow: positiveInteger('UPLOADS_PER_WINDOW', env.UPLOADS_PER_WINDOW, 30),
     uploadWindowSeconds: positiveInteger('UPLOAD_WINDOW_SECONDS', env.UPLOAD_WINDOW_SECONDS, 600),
     tokenLifetimeDays: positiveInteger('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 30),
+    writesPerMinute: positiveInteger('WRITES_PER_MINUTE', env.WRITES_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE),
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   }
 }

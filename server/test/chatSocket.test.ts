@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServerOptions } from '../app.ts'
 import { READ_PATH, SEND_PATH } from '../chat/frames.ts'
 import { ChatPeer } from '../chat/testing/chatPeer.ts'
-import { DEV_SECRET, startServer, tokenFor, type TestServer } from './helpers.ts'
+import { DEV_SECRET, postTo, startServer, tokenFor, type TestServer } from './helpers.ts'
 
 const COMMUNICATION = '/api/communication/userapi/'
 const UNREAD = 'read_resource_message_number'
@@ -78,7 +78,7 @@ const TWO_INSTALMENTS = {
   order: [
     // 12.35 yuan as the form computes it.
     { convention_price: 12.35 * 100, convention_pay_time: 1717171200, remark: '签约后' },
-    { convention_price: 0, convention_pay_time: 1719763200, remark: '' },
+    { convention_price: 50_000, convention_pay_time: 1719763200, remark: '' },
   ],
 }
 
@@ -188,7 +188,7 @@ describe('chat socket: orders', () => {
       resource: { id: REGISTRATION, name: '公司注册代办（含刻章、银行开户协助）' },
       resource_order: [
         { convention_price: 1235, convention_pay_time: 1717171200, pay_time: 0, remark: '签约后' },
-        { convention_price: 0, convention_pay_time: 1719763200, pay_time: 0, remark: '' },
+        { convention_price: 50_000, convention_pay_time: 1719763200, pay_time: 0, remark: '' },
       ],
     })
 
@@ -259,6 +259,21 @@ describe('chat socket: frames it does not take', () => {
       order(REGISTRATION, USERS.linXiao.id, terms({ order: [{ convention_price: 600_000 * 100, convention_pay_time: 1717171200, remark: '' }, { convention_price: 400_000 * 100 + 1, convention_pay_time: 1717171200, remark: '' }] })),
       '订单总金额不能超过1000000元',
     ],
+    // An instalment of nothing could never be paid, and those after it would wait for it for ever.
+    [
+      'an order with an instalment of 0',
+      'chenJianguo',
+      order(REGISTRATION, USERS.linXiao.id, terms({ order: [TWO_INSTALMENTS.order[0], { convention_price: 0, convention_pay_time: 1719763200, remark: '' }] })),
+      '每次付款金额都须大于0元',
+    ],
+    [
+      'an order with an amount that rounds to 0 fen',
+      'chenJianguo',
+      order(REGISTRATION, USERS.linXiao.id, terms({ pay_number: 1, order: [{ convention_price: 0.4, convention_pay_time: 1719763200, remark: '' }] })),
+      '每次付款金额都须大于0元',
+    ],
+    ['an order description past 2000 characters', 'chenJianguo', order(REGISTRATION, USERS.linXiao.id, terms({ desc: 'a'.repeat(2001) })), '资源描述不能超过2000个字'],
+    ['a text past 2000 characters', 'linXiao', text(REGISTRATION, '长'.repeat(2001)), '消息不能超过2000个字'],
   ])('refuses %s to every connection of the sender alone, and stores nothing', async (_case, sender, frame, msg) => {
     const service = await chatService()
     const linXiao = await service.connect('linXiao')
@@ -351,8 +366,9 @@ describe('chat socket: under load and misuse', () => {
     expect(own[0]!.of(MESSAGE)).toEqual([])
   })
 
-  it('closes a connection that does not read once its backlog passes the bound, and stores every message', async () => {
-    const service = await chatService()
+  it('closes a connection that does not read once its backlog passes the bound, and stores every message', { timeout: 60_000 }, async () => {
+    // A test sender writes far faster than a person: the per-user rate is not what this test is about.
+    const service = await chatService({ writesPerMinute: 10_000 })
     const stalled = await service.connect('wangFang')
     const sender = await service.connect('wangFang')
     const provider = await service.connect('chenJianguo')
@@ -361,18 +377,42 @@ describe('chat socket: under load and misuse', () => {
     const before = service.count('resource_chat_logs')
 
     // Sent in batches that stay under the bound, each read by the live peers before the next:
-    // the service and these peers share one event loop, so one burst of 9 MB could also cut a
-    // peer that reads, only because it had no turn to read yet.
-    const count = 300
-    const batch = 20
+    // the service and these peers share one event loop, so one large burst could also cut a
+    // peer that reads, only because it had no turn to read yet. Each text is as long as a text may be,
+    // and they come to 9 MB: more than the system's socket buffers hide before the backlog grows.
+    const count = 1500
+    const batch = 50
     for (let start = 0; start < count; start += batch) {
-      for (let n = start; n < start + batch; n += 1) sender.send(text(BOOKKEEPING, `${n} ${'记'.repeat(10_000)}`))
+      for (let n = start; n < start + batch; n += 1) sender.send(text(BOOKKEEPING, `${String(n).padStart(4, '0')} ${'记'.repeat(1995)}`))
       await vi.waitFor(() => expect(provider.of(MESSAGE)).toHaveLength(start + batch), { timeout: 10_000 })
     }
     expect(service.count('resource_chat_logs')).toBe(before + count)
     // Only the stalled one went; the sender kept receiving its own copies.
     expect(service.app.chat.connections(USERS.wangFang.id)).toBe(1)
     expect(sender.of(MESSAGE)).toHaveLength(count)
+  })
+
+  it("refuses a user's messages past the rate per minute, counted with the user's comments, until the minute has passed", async () => {
+    const service = await chatService({ writesPerMinute: 2 })
+    const linXiao = await service.connect('linXiao')
+    const chenJianguo = await service.connect('chenJianguo')
+    linXiao.send(text(REGISTRATION, '第一条'))
+    await vi.waitFor(() => expect(chenJianguo.of(MESSAGE)).toHaveLength(1))
+    const token = await tokenFor(service.app, USERS.linXiao.mobile)
+    expect(await postTo(service.app, 'PROJECT', 'project/comments', { project_id: '1', content: '评论也算一次' }, token)).toMatchObject({ code: 1 })
+    const stored = service.count('resource_chat_logs')
+
+    linXiao.send(text(REGISTRATION, '太快了'))
+    await vi.waitFor(() => expect(linXiao.of(REFUSED)).toEqual([{ resource_id: REGISTRATION, peer_user_id: USERS.chenJianguo.id, msg: '发送过于频繁，请1分钟后再试' }]))
+    expect(service.count('resource_chat_logs')).toBe(stored)
+    // The provider's own budget is his.
+    chenJianguo.send(text(REGISTRATION, '收到', USERS.linXiao.id))
+    await vi.waitFor(() => expect(linXiao.of(MESSAGE)).toHaveLength(2))
+
+    service.clock.advance(60_000)
+    linXiao.send(text(REGISTRATION, '一分钟后'))
+    await vi.waitFor(() => expect(chenJianguo.of(MESSAGE)).toHaveLength(3))
+    expect(chenJianguo.of(MESSAGE).map((message) => (message as { content: { data: string } }).content.data)).toEqual(['第一条', '收到', '一分钟后'])
   })
 
   it('closes a socket whose token is revoked: at its next frame, and an idle one soon after', async () => {

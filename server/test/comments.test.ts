@@ -130,6 +130,30 @@ describe('publishing', () => {
     expect((await listProject(app, { project_id: 3 })).data.total).toBe(4)
   })
 
+  it("refuses a user's comments and replies past the rate per minute until the minute has passed; others write on", async () => {
+    const { app, clock } = await startServer({ writesPerMinute: 3 })
+    const [vip, provider] = [await tokenFor(app, VIP_MOBILE), await tokenFor(app, PROVIDER_MOBILE)]
+    const comment = (token: string, content: string) => call<Comment>(app, 'PROJECT', 'project/comments', { token, project_id: 3, content })
+    const total = async () => (await listProject(app, { project_id: 3 })).data.all_comment_total
+    const before = await total()
+
+    const first = await comment(vip, '第一条')
+    // A write that is refused for what it says costs nothing.
+    expect(await comment(vip, '')).toMatchObject({ code: 0, msg: '评论内容不能为空' })
+    clock.advance(20_000)
+    expect(await call(app, 'PROJECT', 'project/commentsReply', { token: vip, comment_id: first.data.id, content: '回复' })).toMatchObject({ code: 1 })
+    expect(await call(app, 'WALK', 'walk/comments', { token: vip, article_id: 1, content: '别处的评论' })).toMatchObject({ code: 1 })
+    expect(await comment(vip, '第四条')).toMatchObject({ code: 0, msg: '发送过于频繁，请40秒后再试' })
+    expect(await call(app, 'PROJECT', 'project/commentsReply', { token: vip, comment_id: first.data.id, content: '又一条' })).toMatchObject({ code: 0, msg: '发送过于频繁，请40秒后再试' })
+    expect(await comment(provider, '别人的评论')).toMatchObject({ code: 1 })
+    expect(await total()).toBe(before + 3)
+
+    // The first write leaves the window a minute after it was made.
+    clock.advance(40_000)
+    expect(await comment(vip, '一分钟后')).toMatchObject({ code: 1 })
+    expect(await comment(vip, '还是太快')).toMatchObject({ code: 0 })
+  })
+
   it('refuses every change without a signed-in user', async () => {
     const { app } = await startServer()
     for (const [endpoint, fields] of [

@@ -258,6 +258,37 @@ describe('bodies that are not what the endpoints read', () => {
     expect(response.json()).toMatchObject({ code: 1 })
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'token=x'],
+    ['text that is no multipart', 'multipart/form-data; boundary=X', 'hello'],
+    ['a body cut off inside a field', 'multipart/form-data; boundary=X', '--X\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc'],
+    [
+      'a body cut off inside the file',
+      'multipart/form-data; boundary=X',
+      '--X\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n',
+    ],
+  ])('a multipart body with %s is refused in the envelope, and nothing is logged as a server fault', async (_case, contentType, payload) => {
+    const lines: string[] = []
+    const { app, uploadDir } = await startServer({ logger: { stream: { write: (line) => void lines.push(line) } } })
+    const response = await app.inject({ method: 'POST', url: `${BASE}upload/uploadImage`, headers: { 'content-type': contentType }, payload })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 0, msg: '提交的内容格式不正确', data: null })
+    expect(lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['an API address', `${BASE}user/getUserInfo%`, 'POST', 200],
+    ['an API address with a broken UTF-8 escape', `${BASE}user/get%E0%A4%A`, 'POST', 200],
+    ['a page address', '/uploads/%zz.png', 'GET', 400],
+    ['the root', '/%', 'GET', 400],
+  ] as const)('a bad escape in %s is answered in the envelope, naming nothing of the framework', async (_case, url, method, status) => {
+    const { app } = await startServer()
+    const response = await app.inject({ method, url, ...(method === 'POST' ? { payload: { token: 'x' } } : {}) })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: 0, msg: '请求地址不正确', data: null })
+  })
+
   /** Sends the whole body over a real connection, as a phone would, and reads what comes back. */
   function sendLarge(
     port: number,

@@ -49,6 +49,8 @@ export async function startServer(options: Partial<ServerOptions> = {}, startMs 
     uploadDir,
     uploadLimitBytes: 5 * 1024 * 1024,
     now: clock.now,
+    // Injected requests reach the platform as "localhost"; a test that listens for real may set its own.
+    publicOrigin: 'http://localhost',
     ...options,
   })
   const server = { app, clock, uploadDir }

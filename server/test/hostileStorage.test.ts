@@ -23,15 +23,18 @@ describe('the hostile corpus', () => {
 
 describe('hostile texts are stored intact or refused with a reason', () => {
   it('as comments and replies of every commenting service', { timeout: 120_000 }, async () => {
-    const { app } = await startServer()
+    // Far more writes than a person makes in a minute: the per-user rate is not what this test is about.
+    const { app } = await startServer({ writesPerMinute: 1_000_000 })
     const token = await tokenFor(app, '13600136000')
     const lost: string[] = []
+    let taken = 0
     for (const area of COMMENT_AREAS) {
       for (const text of HOSTILE_TEXTS) {
         const answer = await postTo(app, area.service, `${area.area}/comments`, { [area.idField]: '1', content: text }, token)
         const fault = envelopeFault(answer)
         if (fault) lost.push(`${area.service} ${JSON.stringify(text)}: ${fault}`)
         if (answer.code !== 1) continue
+        taken += 1
         const { id } = answer.data as { id: number }
         const detail = await postTo(app, area.service, `${area.area}/getCommentDetail`, { comment_id: String(id) }, token)
         const stored = (detail.data as { content?: unknown } | null)?.content
@@ -41,6 +44,8 @@ describe('hostile texts are stored intact or refused with a reason', () => {
       }
     }
     expect(lost).toEqual([])
+    // Refusals are the texts past the comment's length, not everything: most must be stored and read back.
+    expect(taken).toBeGreaterThan(COMMENT_AREAS.length * 100)
   })
 
   it('as the profile name', { timeout: 60_000 }, async () => {

@@ -7,7 +7,8 @@ export function describeSweep(group: SweepGroup): void {
   it(
     'answers a success or a refusal with a reason to every text, in every field, signed in',
     async () => {
-      const { app } = await startServer()
+      // Every text must reach the writing code of each endpoint, not stop at the per-user rate.
+      const { app } = await startServer({ writesPerMinute: 1_000_000 })
       const services: readonly string[] = SWEEP_GROUPS[group]
       // API routes outside the nine services (the token's revoke address) go with the accounts.
       const inGroup = (path: string): boolean => {

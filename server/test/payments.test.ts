@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { readSettings } from '../lib/settings.ts'
 import { postTo, startServer, tokenFor } from './helpers.ts'
 
 const FORM = { name: '赵磊', mobile: '13600136000', corporate_name: '磊石科技', position: '创始人', referrer: '' }
@@ -105,6 +107,65 @@ describe('development cashier', () => {
     clock.advance(31 * 60 * 1000)
     expect((await settle(app, 'alipay', text)).body).toContain('订单信息已过期')
     expect(orderRow(app, orderId).state).toBe(0)
+  })
+
+  describe('sends the user back only to the platform itself', () => {
+    const cancel = (app: FastifyInstance, host: string, returnTo: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/dev/cashier/alipay/cancel',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ return: returnTo }).toString(),
+      })
+    const outcome = (response: { statusCode: number; headers: Record<string, unknown> }) =>
+      response.statusCode === 303 ? new URL(String(response.headers.location)).origin : response.statusCode
+
+    it('whatever Host the request names: the configured origin decides', async () => {
+      const { app, token, orderId } = await paidSignUp()
+      // The Host header is the caller's to write; a page that names another one must not make that origin ours.
+      const page = await app.inject({
+        method: 'GET',
+        url: `/dev/cashier/alipay?${new URLSearchParams({ order: await orderText(app, token, orderId), return: 'http://evil.example/steal' })}`,
+        headers: { host: 'evil.example' },
+      })
+      expect(page.statusCode).toBe(400)
+      expect(page.body).toContain('回跳地址必须是本应用的地址')
+      expect(page.body).not.toContain('evil.example')
+      expect(outcome(await cancel(app, 'evil.example', 'http://evil.example/'))).toBe(400)
+      expect(outcome(await cancel(app, 'evil.example', 'http://localhost/#/pages/Pay/Pay'))).toBe('http://localhost')
+    })
+
+    it('at a set public origin, and nowhere else', async () => {
+      const { app } = await startServer({ publicOrigin: 'https://app.example.com' })
+      expect(outcome(await cancel(app, 'localhost', 'https://app.example.com:443/?pay_ref=a#/pages/Pay/Pay'))).toBe('https://app.example.com')
+      expect(outcome(await cancel(app, 'localhost', 'http://localhost/'))).toBe(400)
+      expect(outcome(await cancel(app, 'app.example.com', 'http://app.example.com/'))).toBe(400)
+    })
+
+    it.each([
+      ['unset', undefined, undefined],
+      ['an origin', 'https://app.example.com', 'https://app.example.com'],
+      ['an origin with its default port and a slash', 'http://192.168.1.5:80/', 'http://192.168.1.5'],
+      ['an address with a path', 'https://app.example.com/app', 'error'],
+      ['another scheme', 'ftp://app.example.com', 'error'],
+      ['no address at all', 'app.example.com', 'error'],
+    ])('reads PUBLIC_ORIGIN %s', (_case, text, expected) => {
+      const read = () => readSettings({ PUBLIC_ORIGIN: text }).publicOrigin
+      if (expected === 'error') expect(read).toThrow(/PUBLIC_ORIGIN must be an origin/)
+      else expect(read()).toBe(expected)
+    })
+
+    it.each(['127.0.0.1', '0.0.0.0'])('with no origin set, listening on %s: its loopback address and localhost, on its port', async (host) => {
+      const { app } = await startServer({ publicOrigin: undefined })
+      // Not listening yet, the platform is reached nowhere: nothing counts as its own.
+      expect(outcome(await cancel(app, 'localhost', 'http://localhost/'))).toBe(400)
+      await app.listen({ port: 0, host })
+      const { port } = app.server.address() as AddressInfo
+      for (const own of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) expect(outcome(await cancel(app, 'evil.example', `${own}/#/`))).toBe(own)
+      for (const other of [`http://localhost:${port + 1}/`, `https://127.0.0.1:${port}/`, `http://evil.example:${port}/`]) {
+        expect(outcome(await cancel(app, `evil.example:${port}`, other))).toBe(400)
+      }
+    })
   })
 
   it('cancels back to the app without touching the order', async () => {

@@ -172,13 +172,31 @@ describe('publishing', () => {
     expect(answer).toMatchObject({ code: 1 })
     const mine = rowsOf(await call(app, 'resource/getMyResourceList', { index: '1', limit: '10', sort_type: 'desc' }, token))
     expect(mine.rows).toHaveLength(1)
-    expect(mine.rows[0]).toMatchObject({ name: '初创企业财税规划', price: 25, area_name: '杭州市、全国', audit_result: 0, audit_result_text: '审核中' })
+    expect(mine.rows[0]).toMatchObject({ name: '初创企业财税规划', price: 2500, area_name: '杭州市、全国', audit_result: 0, audit_result_text: '审核中' })
     const detail = (await call(app, 'resource/getMyResourceDetail', { id: String(mine.rows[0]!.id) }, token)).data as Card & { details: string }
     expect(detail.image_url).toHaveLength(2)
     expect(detail.details).toBe('<p>第一行 &lt;b&gt;加粗&lt;/b&gt;</p><p>第二行</p>')
     const vip = await tokenFor(app, VIP_MOBILE)
     const listed = rowsOf(await call(app, 'resource/getResourceList', { index: '1', limit: '100' }, vip))
     expect(listed.rows.map((row) => row.name)).not.toContain('初创企业财税规划')
+  })
+
+  // The form divides the typed yuan by 100; what the provider typed is what every reader is shown.
+  it.each([
+    ['2500 typed', '25', 2500],
+    ['19.9 typed', '0.199', 19.9],
+    ['99.5 typed', '0.995', 99.5],
+    ['0.01 typed', '0.0001', 0.01],
+    ['a price left empty', '0', 0],
+    ['a fraction of a fen, written in exponent form', '1e-7', 0],
+    ['the largest price', '1000000', 100_000_000],
+  ])('stores the yuan typed: %s', async (_case, sent, yuan) => {
+    const { app } = await startServer()
+    const { token, id } = await newcomer(app)
+    expect(await call(app, 'resource/releaseResourse', releaseForm(ownImages(app, id, 3), { price: sent }), token)).toMatchObject({ code: 1 })
+    const [mine] = rowsOf(await call(app, 'resource/getMyResourceList', { index: '1', limit: '10' }, token)).rows
+    expect(mine!.price).toBe(yuan)
+    expect(((await call(app, 'resource/getMyResourceDetail', { id: String(mine!.id) }, token)).data as Card).price).toBe(yuan)
   })
 
   it.each([
@@ -191,6 +209,7 @@ describe('publishing', () => {
     ['six regions', { area_adcodes: JSON.stringify(['110000', '120000', '130000', '140000', '150000', '210000'].map((adcode) => ({ level: 0, adcode }))) }, '服务地区最多选择5个'],
     ['a price that is no number', { price: 'NaN' }, '请输入正确的价格'],
     ['a negative price', { price: '-3' }, '请输入正确的价格'],
+    ['a price past the largest', { price: '1000000.01' }, '价格超出范围'],
     ['four pictures', { image_ids: '[1,2,3,4]' }, '资源图片最多上传3张'],
     ['a wrong identity number', { id_number: '12345' }, '请输入正确的身份证号'],
     ['no contact name', { user_name: ' ' }, '请输入联系人姓名'],

@@ -4,6 +4,7 @@ import { nowSeconds } from '../../lib/decorations.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId, readOptionalId, readText, type Fields } from '../../lib/fields.ts'
 import { paged, readPage } from '../../lib/paging.ts'
+import { admitWrite } from '../../lib/writeRate.ts'
 import { COMMENT_AREAS, type CommentArea } from './areas.ts'
 import { commentRecord, replyRecord } from './records.ts'
 import { createCommentStore, type CommentStore } from './store.ts'
@@ -42,6 +43,7 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
         // Nothing hidden or missing gathers comments that would surface once it is shown.
         if (openTarget.get(target) === undefined) throw new Refusal('评论对象不存在')
         const content = contentOf(fields)
+        admitWrite(app, user.id)
         const time = now()
         const id = store.addComment(service, target, user.id, content, time)
         return ok(fresh(id, user.id, content, time), '评论成功')
@@ -57,6 +59,7 @@ function areaEndpoints(app: FastifyInstance, store: CommentStore, { service, are
         const replyUser = readOptionalId(fields, 'reply_user_id', NOT_IN_CONVERSATION)
         // Only someone who wrote in this conversation can be answered in it.
         if (replyUser !== null && !store.takesPart(commentId, replyUser)) throw new Refusal(NOT_IN_CONVERSATION)
+        admitWrite(app, user.id)
         const time = now()
         const id = store.addReply(commentId, user.id, replyUser, content, time)
         const reply = store.findReply(service, id, user.id)

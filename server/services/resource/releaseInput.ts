@@ -16,19 +16,26 @@ export interface Release {
   /** HTML made from the typed text. */
   details: string
   areas: AreaEntry[]
-  /** Yuan, at most two decimals. */
+  /** Yuan as the provider typed them, at most two decimals. */
   price: number
   coverImageId: number
   pictures: { image: number[]; qualification: number[]; material: number[] }
   contact: { name: string; mobile: string; idNumber: string }
 }
 
-/** The form's price after the client's transform: a number of yuan as text, "0" when left empty. */
+// The form sends the typed yuan divided by 100 (2500 typed arrives as 25, 19.9 as
+// 0.199); what a provider typed is what the resource must show, so the stored yuan
+// are 100 times what arrives, kept to whole fen. A figure too small for the form to
+// write out plainly arrives in exponent form ("1e-7").
+const SENT_PRICE = /^\d{1,9}(\.\d+)?(e-\d{1,3})?$/i
+
+/** The typed price in yuan, at most two decimals; an empty field is 0. */
 function readPrice(fields: Fields): number {
   const text = readTrimmed(fields, 'price')
   if (text === '') return 0
-  if (!/^\d{1,9}(\.\d+)?$/.test(text)) throw new Refusal('请输入正确的价格')
-  const yuan = Math.round(Number(text) * 100) / 100
+  if (!SENT_PRICE.test(text)) throw new Refusal('请输入正确的价格')
+  // Straight to fen in one product: 0.199 × 10000 is 1990.0000000000002, rounded away here.
+  const yuan = Math.round(Number(text) * 10_000) / 100
   if (yuan > MAX_PRICE_YUAN) throw new Refusal('价格超出范围')
   return yuan
 }
