@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { nowSeconds } from '../lib/decorations.ts'
 import { escapeHtml } from '../lib/escape.ts'
 import { htmlPage } from '../lib/htmlPage.ts'
-import { originOf } from '../lib/origin.ts'
+import { isOwnAddress } from '../lib/publicOrigin.ts'
 import { randomToken } from '../lib/tokens.ts'
 
 const CODE_VALID_SECONDS = 5 * 60
@@ -22,11 +22,11 @@ interface AccountRow {
 }
 
 /** Only addresses of the app itself: the page must not become a way to send people elsewhere. */
-function sameOriginTarget(request: FastifyRequest, text: string | undefined): URL | null {
+function ownTarget(app: FastifyInstance, text: string | undefined): URL | null {
   if (!text) return null
   try {
     const target = new URL(text)
-    return target.origin === originOf(request) ? target : null
+    return isOwnAddress(app, target) ? target : null
   } catch {
     return null
   }
@@ -65,7 +65,7 @@ export function registerDevWeChat(app: FastifyInstance): void {
 
   app.get<{ Querystring: AuthorizeQuery }>('/dev/wechat/authorize', async (request, reply) => {
     const { appid = '', redirect_uri, scope = '', state } = request.query
-    const target = sameOriginTarget(request, redirect_uri)
+    const target = ownTarget(app, redirect_uri)
     if (!target) return refuseTarget(reply)
     const choices = accounts
       .all()
@@ -89,7 +89,7 @@ ${choices}
 
   app.get<{ Querystring: AuthorizeQuery }>('/dev/wechat/choose', async (request, reply) => {
     const { account, redirect_uri, state } = request.query
-    const target = sameOriginTarget(request, redirect_uri)
+    const target = ownTarget(app, redirect_uri)
     if (!target) return refuseTarget(reply)
     const accountId = Number(account)
     if (!Number.isInteger(accountId) || !accountExists.get(accountId)) {

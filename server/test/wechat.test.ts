@@ -140,4 +140,13 @@ describe('WeChat sign-in', () => {
     expect(choose.headers.location).toBeUndefined()
   })
 
+  it('will not take the Host header the request names as its own origin', async () => {
+    const { app } = await startServer()
+    // The caller writes the Host header; a redirect checked against it is checked against nothing.
+    const query = new URLSearchParams({ account: '1', redirect_uri: 'http://evil.example/', state: 's' })
+    const choose = await app.inject({ method: 'GET', url: `/dev/wechat/choose?${query}`, headers: { host: 'evil.example' } })
+    expect(choose.statusCode).toBe(400)
+    expect(choose.headers.location).toBeUndefined()
+  })
+
 })
