@@ -98,5 +98,3 @@ export function createSessions(nowMs: () => number) {
     },
   }
 }
-
-export type Sessions = ReturnType<typeof createSessions>
