@@ -297,7 +297,8 @@ describe('the review desk', () => {
       cover_image_id: String(cover), qualification_ids: '[]', image_ids: '[]', material_ids: '[]', user_name: '李明', mobile: '13312340000', id_number: '11010519900307123X',
     })
     const id = String((published.data as { id: number }).id)
-    expect(await reviewPost({ kind: 'resource', id, action: 'approve' })).toEqual({ code: 1, msg: '已通过' })
-    expect(await reviewPost({ kind: 'resource', id, action: 'refuse', reason: '晚了一步' })).toEqual({ code: 0, msg: '该事项已处理' })
+    // Refused, not approved: the hostile seed copies the newest listed resource, which must stay a demo user's.
+    expect(await reviewPost({ kind: 'resource', id, action: 'refuse', reason: '价格信息不完整' })).toEqual({ code: 1, msg: '已拒绝' })
+    expect(await reviewPost({ kind: 'resource', id, action: 'approve' })).toEqual({ code: 0, msg: '该事项已处理' })
   })
 })
