@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { readOrderText, settleOrder } from '../lib/payments.ts'
 import { INJECTION_VECTORS } from '../dev/hostileCorpus.ts'
 import { HOSTILE_USER_MOBILE } from '../dev/hostileSeed.ts'
+import { htmlToText, ownPicturePath } from '../dev/desk/text.ts'
 import { DEV_SECRET, PROVIDER_MOBILE, VIP_MOBILE, post, postTo, startServer, tokenFor } from './helpers.ts'
 
 /** 陈建国 leads team 1; 林晓 has a seeded withdrawal of 120 yuan being paid out. */
@@ -332,5 +333,30 @@ describe('the desk page', () => {
     const { app } = await startServer({ mode: 'production' })
     for (const url of ['/dev/desk', '/dev/review']) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/dev/desk/login', payload: { secret: DEV_SECRET } })).statusCode).toBe(404)
+  })
+})
+
+describe('what the desk takes from stored rich text', () => {
+  it.each([
+    ['<p>前景<b>广阔</b></p><p>第二段</p>', '前景广阔\n第二段'],
+    ['<script>__pwned()</script>正文<style>p{}</style>', '正文'],
+    // Entities come back as the characters they stand for; the page escapes them again.
+    ['&lt;img src=x onerror=__pwned()&gt; &amp; &#20013;', '<img src=x onerror=__pwned()> & 中'],
+    ['<img src="x" onerror="__pwned()">', ''],
+  ])('reads %j as %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text)
+  })
+
+  it.each([
+    ['/uploads/a1B2.png', '/uploads/a1B2.png'],
+    ['http://192.168.1.5:8080/uploads/a1B2.png', '/uploads/a1B2.png'],
+    ['/media/project/cover-3-1.svg?key=abc_-1', '/media/project/cover-3-1.svg?key=abc_-1'],
+    ['javascript:__pwned()', null],
+    ['//evil.example/uploads/a.png', null],
+    ['/uploads/../data/orvane.db', null],
+    ['/api/base/userapi/user/getUserInfo', null],
+    ['/uploads/a.png" onerror="__pwned()', null],
+  ])('shows %j as a picture at %j', (address, path) => {
+    expect(ownPicturePath(address)).toBe(path)
   })
 })
