@@ -291,7 +291,9 @@ describe('the desk page', () => {
     // Another site's form carries no token, and without the cookie there is no session at all.
     expect((await postForm(form)).statusCode).toBe(403)
     expect((await postForm({ ...form, csrf: 'forged' })).statusCode).toBe(403)
-    expect((await postForm({ ...form, csrf }, {})).statusCode).toBe(303)
+    const signedOut = await postForm({ ...form, csrf }, {})
+    expect(signedOut.statusCode).toBe(401)
+    expect(signedOut.body).toContain('登录已过期')
     expect(app.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(withdrawal.id)).toEqual({ status: 0 })
 
     // Two tabs of the same reviewer post the same decision.

@@ -73,7 +73,8 @@ function registerPageRoutes(app: FastifyInstance, desk: Desk, secret: string): v
   function postingSession(request: FastifyRequest, reply: FastifyReply, fields: Record<string, string>): DeskSession | null {
     const session = sessions.find(request)
     if (!session) {
-      void reply.header('cache-control', 'no-store').redirect(DESK_PATH, 303)
+      // Said, not silently dropped: the reviewer signs in again and finds the item still waiting.
+      void sendPage(reply, 401, signInPage('登录已过期，请重新登录后再处理'))
       return null
     }
     if (!sessions.formIsOwn(session, fieldOf(fields, 'csrf'))) {
