@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../../lib/decorations.ts'
 import { readChoice, readId, readText, type Fields } from '../../lib/fields.ts'
 import { Refusal } from '../../lib/refusal.ts'
-import { familyQueue, subsidiaryQueue, teamQueue } from './applicationQueues.ts'
+import { familyQueue } from './familyQueue.ts'
 import { alreadyDecided, DESK_ACTIONS, DESK_KINDS, DeskRefusal, type DeskAction, type DeskItem, type DeskKind, type Queue } from './items.ts'
 import { refundQueue, withdrawalQueue } from './moneyQueues.ts'
 import { projectQueue } from './projectQueue.ts'
 import { resourceQueue } from './resourceQueue.ts'
+import { subsidiaryQueue } from './subsidiaryQueue.ts'
+import { teamQueue } from './teamQueue.ts'
 
 /** Items of one queue shown at once; more than this waiting is a backlog, not a page. */
 const QUEUE_CAP = 100
