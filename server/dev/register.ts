@@ -5,6 +5,7 @@ import { registerDevCheckInCodes } from '../media/checkInCodeRoutes.ts'
 import { registerDevShareKind } from '../services/home/devShareKind.ts'
 import { registerDevAppPackage } from './appPackage.ts'
 import { registerDevCashier } from './cashier.ts'
+import { registerDevDesk } from './desk/register.ts'
 import { registerDevFaults } from './faults.ts'
 import { registerDevGeocode } from './geocode.ts'
 import { registerDevHostile } from './hostileSeed.ts'
@@ -27,4 +28,5 @@ export function registerDevRoutes(app: FastifyInstance, secret: string, faults: 
   registerDevShareKind(app, secret)
   registerDevTeamReview(app, secret)
   registerDevHostile(app, secret)
+  registerDevDesk(app, secret)
 }

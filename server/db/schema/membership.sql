@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS fund_logs (
 );
 CREATE INDEX IF NOT EXISTS fund_logs_by_user ON fund_logs(user_id, create_time);
 
--- `status` 0 being paid out (the amount sits in `freeze_fund`), 1 paid out.
+-- `status` 0 being paid out (the amount sits in `freeze_fund`), 1 paid out,
+-- 2 refused (the amount went back to `fund`).
 CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -60,7 +61,7 @@ CREATE TABLE IF NOT EXISTS partners (
 CREATE INDEX IF NOT EXISTS partners_by_user ON partners(user_id, create_time);
 
 -- `type_id` 0 spouse, 1 direct relative; `picture_ids` the JSON list of proofs.
--- `status` 0 waiting for review.
+-- `status` 0 waiting for review, 1 approved, 2 refused.
 CREATE TABLE IF NOT EXISTS family_applications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

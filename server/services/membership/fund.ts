@@ -54,10 +54,11 @@ export function registerFund(app: FastifyInstance): void {
   const incomesNewest = incomes(true)
   const incomesOldest = incomes(false)
 
-  const withdrawalTotal = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ?')
+  // A refused withdrawal gave its amount back: nothing left the fund, so the log leaves it out.
+  const withdrawalTotal = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ? AND status IN (0, 1)')
   const withdrawalRows = (newestFirst: boolean) =>
     db.prepare<{ user: number; limit: number; offset: number }, WithdrawalRow>(
-      `SELECT id, opening_bank, fund, status, create_time FROM withdrawals WHERE user_id = :user
+      `SELECT id, opening_bank, fund, status, create_time FROM withdrawals WHERE user_id = :user AND status IN (0, 1)
         ORDER BY create_time ${newestFirst ? 'DESC' : 'ASC'}, id ${newestFirst ? 'DESC' : 'ASC'} LIMIT :limit OFFSET :offset`,
     )
   const withdrawalsNewest = withdrawalRows(true)
