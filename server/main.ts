@@ -16,6 +16,7 @@ const app = await buildServer({
   uploadLimitBytes: settings.uploadLimitBytes,
   uploadQuota: { perWindow: settings.uploadsPerWindow, windowMs: settings.uploadWindowSeconds * 1000 },
   tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
+  checkInOpensHours: settings.checkInOpensHours,
   fresh,
   logger: true,
 })

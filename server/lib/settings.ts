@@ -18,9 +18,13 @@ export interface Settings {
   uploadWindowSeconds: number
   /** A token signs in for this long after its last use. */
   tokenLifetimeDays: number
+  /** Check-in to an activity opens this many hours before it starts. */
+  checkInOpensHours: number
 }
 
 const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+/** Doors open a little before the start; a code scanned days ahead is no attendance. */
+export const DEFAULT_CHECK_IN_OPENS_HOURS = 2
 // Loopback only: the development outbox and the WeChat stand-in sign anyone in who can reach them.
 const DEVELOPMENT_HOST = '127.0.0.1'
 const PRODUCTION_HOST = '0.0.0.0'
@@ -61,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsPerWindow: positiveInteger('UPLOADS_PER_WINDOW', env.UPLOADS_PER_WINDOW, 30),
     uploadWindowSeconds: positiveInteger('UPLOAD_WINDOW_SECONDS', env.UPLOAD_WINDOW_SECONDS, 600),
     tokenLifetimeDays: positiveInteger('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 30),
+    checkInOpensHours: positiveInteger('CHECK_IN_OPENS_HOURS', env.CHECK_IN_OPENS_HOURS, DEFAULT_CHECK_IN_OPENS_HOURS),
   }
 }

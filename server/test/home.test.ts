@@ -117,13 +117,15 @@ describe('activity check-in codes', () => {
   })
 
   it('checks a signed-up user in by the code\'s activity once, with the name and dates the overlay shows', async () => {
-    const { app } = await startServer()
-    const token = await tokenFor(app, VIP_MOBILE)
-    const signUps = (await postTo(app, 'ACTIVITY', 'activity/getMySignInfo', {}, token)).data as {
-      rows: { ongoing: { activity: { id: number; is_attend: number } }[] }
+    const { app, clock } = await startServer()
+    const signUps = (await postTo(app, 'ACTIVITY', 'activity/getMySignInfo', {}, await tokenFor(app, VIP_MOBILE))).data as {
+      rows: { ongoing: { activity: { id: number; is_attend: number; start_time: number } }[] }
     }
     const open = signUps.rows.ongoing.find((row) => row.activity.is_attend === 0)
     expect(open).toBeDefined()
+    // Scanned at the door, as the organiser's code is: the activity is about to start.
+    clock.advance(open!.activity.start_time * 1000 - clock.now())
+    const token = await tokenFor(app, VIP_MOBILE)
     const code = JSON.parse((await app.inject({ method: 'GET', url: `/dev/check-in-code/${open!.activity.id}` })).body) as { activity_id: number }
 
     const first = await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: String(code.activity_id) }, token)
