@@ -63,6 +63,26 @@ describe('customer service and promotion', () => {
     await app.inject({ method: 'DELETE', url: '/dev/share-kind', headers: { 'x-dev-secret': DEV_SECRET } })
     expect((await share()).type_id).toBe(4)
   })
+
+  it('shares the picture kind as a poster the platform draws, not the link\'s thumbnail', async () => {
+    const { app } = await startServer()
+    const token = await tokenFor(app, VIP_MOBILE)
+    const share = async () => (await postTo(app, 'BASE', 'share/getShareUrl', { name: 'id' }, token)).data as { url: string; title: string; icon_url: string }
+    const page = await share()
+    await app.inject({ method: 'POST', url: '/dev/share-kind', headers: { 'x-dev-secret': DEV_SECRET }, payload: { type_id: '1' } })
+    const picture = await share()
+    expect(picture.icon_url).not.toBe(page.icon_url)
+
+    const poster = await app.inject({ method: 'GET', url: new URL(picture.icon_url).pathname })
+    expect(poster.statusCode).toBe(200)
+    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(poster.body) ?? []
+    // A poster, taller than wide, with the promotion's own words and a code of many modules.
+    expect(Number(height)).toBeGreaterThan(Number(width))
+    expect(poster.body).toContain(picture.title)
+    expect(poster.body).toContain('扫码加入Orvane创服')
+    expect((/<path d="([^"]*)" fill="#111111"/.exec(poster.body)?.[1] ?? '').split('z').length).toBeGreaterThan(200)
+  })
 })
 
 /** The grey pixels of an 8-bit grey PNG without filters, as the platform writes it. */
