@@ -5,6 +5,7 @@ import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
 import { PageContext } from '@/router/page'
 import { PAGE_CONTEXT } from '@/router/lifecycle'
+import type { UserInfo } from '@/api/user'
 import { useUserStore } from '@/store/modules/user'
 
 const opened: string[] = []
@@ -26,6 +27,9 @@ const MEMBERS_COURSE = {
   lecturer: { id: 1, name: '周老师', head_image_url: { url: '' }, introduce: '' },
 }
 type Body = { code: number | string; msg: string; data: unknown }
+// Non-members get an empty list on the wire.
+const NON_MEMBER: UserInfo['member'] = []
+const MEMBER: UserInfo['member'] = { id: 2, name: '黄金会员', icon_image_url: '' }
 
 beforeEach(() => {
   opened.length = 0
@@ -33,7 +37,7 @@ beforeEach(() => {
 })
 
 /** The detail of a member-only course opened by its address, as a user with this membership sees it. */
-async function openByAddress(member: unknown, beginAnswer: Body) {
+async function openByAddress(member: UserInfo['member'], beginAnswer: Body) {
   useUserStore().setInfo({ member })
   fake().respond((request) => {
     if (request.url.endsWith('/course/getCourseDetail')) return jsonAnswer({ code: 1, msg: '', data: MEMBERS_COURSE })
@@ -57,11 +61,11 @@ const dialogs = () => fake().modals.map((modal) => modal.content)
 
 describe('"开始上课" on a member-only course reached without the gate', () => {
   it.each([
-    ['the service refuses a non-member', [], { code: 0, msg: '课程为会员专享，请购买会员后享用', data: null }, [MEMBERS_ONLY_TEXT]],
-    ['the service answers something else', [], { code: 3, msg: '', data: null }, [MEMBERS_ONLY_TEXT]],
-    ['the service sells it to a non-member', [], { code: 2, msg: '', data: 41 }, [COURSE_PAID_TEXT]],
-    ['the service sells it to a member', { id: 2, name: '黄金会员' }, { code: '2', msg: '', data: 42 }, [COURSE_PAID_TEXT]],
-    ['a member whose answer is no order', { id: 2, name: '黄金会员' }, { code: 1, msg: '', data: null }, []],
+    ['the service refuses a non-member', NON_MEMBER, { code: 0, msg: '课程为会员专享，请购买会员后享用', data: null }, [MEMBERS_ONLY_TEXT]],
+    ['the service answers something else', NON_MEMBER, { code: 3, msg: '', data: null }, [MEMBERS_ONLY_TEXT]],
+    ['the service sells it to a non-member', NON_MEMBER, { code: 2, msg: '', data: 41 }, [COURSE_PAID_TEXT]],
+    ['the service sells it to a member', MEMBER, { code: '2', msg: '', data: 42 }, [COURSE_PAID_TEXT]],
+    ['a member whose answer is no order', MEMBER, { code: 1, msg: '', data: null }, []],
   ])('asks the service first: %s', async (_case, member, answer, shown) => {
     await openByAddress(member, answer)
     expect(begun()).toEqual([{ id: '3' }])
@@ -72,7 +76,7 @@ describe('"开始上课" on a member-only course reached without the gate', () =
   })
 
   it('offers the membership screen from the gate\'s dialog', async () => {
-    const page = await openByAddress([], { code: 0, msg: '', data: null })
+    const page = await openByAddress(NON_MEMBER, { code: 0, msg: '', data: null })
     fake().modalAnswers.push(true)
     await page.get('.course-detail__start').trigger('click')
     await flushPromises()
