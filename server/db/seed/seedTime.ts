@@ -4,7 +4,7 @@ const CHINA_OFFSET_SECONDS = 8 * 3600
 const NINE_IN_THE_MORNING = 9 * 3600
 
 /** 09:00 China time of the day that holds `unixMs`, in Unix seconds. */
-export function seedMomentOf(unixMs: number): number {
+function seedMomentOf(unixMs: number): number {
   const local = Math.floor(unixMs / 1000) + CHINA_OFFSET_SECONDS
   return local - (local % DAY) - CHINA_OFFSET_SECONDS + NINE_IN_THE_MORNING
 }
