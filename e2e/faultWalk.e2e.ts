@@ -126,7 +126,8 @@ async function openPhone(token: string | null, who: number): Promise<Phone> {
   })
   await context.addInitScript(
     ([storedToken]) => {
-      if (location.protocol !== 'http:') return
+      // A frame, sandboxed or not, is no place to seed the app's storage.
+      if (location.protocol !== 'http:' || window !== window.top) return
       if (!sessionStorage.getItem('e2e-seeded')) {
         sessionStorage.setItem('e2e-seeded', '1')
         if (storedToken) localStorage.setItem('t_k', storedToken)

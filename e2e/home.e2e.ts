@@ -43,11 +43,14 @@ describe('home: carousel and publish pop-up', () => {
 })
 
 describe('cities and location', () => {
-  it('shows no cities on a fresh install', async () => {
+  it('asks for the city list of a user who never signed in on this phone, shows it and stores it', async () => {
+    // A token kept from before: no sign-in on this phone ever stored a city list.
     const session = await phones.open({ token: await mintToken('13800138000') })
     const { page } = session
     await page.goto('/#/pages/Citys/Citys')
-    await expect.poll(() => page.getByText('暂无城市数据').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '上海' }).first().isVisible()).toBe(true)
+    expect(await page.getByText('暂无城市数据').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('citys') !== null)).toBe(true)
   })
 
   it('stores the city list at sign-in and selects the located city', async () => {

@@ -54,7 +54,8 @@ async function trappedPhone(mobile = HOSTILE_USER_MOBILE): Promise<TrappedPhone>
       for (const name of ['alert', 'confirm', 'prompt'] as const) {
         Object.defineProperty(window, name, { value: () => report(`${name}()`), configurable: false })
       }
-      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e-seeded')) return
+      // A frame, sandboxed or not, is no place to seed the app's storage.
+      if (location.protocol !== 'http:' || window !== window.top || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       localStorage.setItem('t_k', storedToken)
       localStorage.setItem('orvane.privacy-consent', 'agreed')

@@ -101,7 +101,8 @@ describe('buying a membership', () => {
     await page.getByLabel('姓名').fill('新会员')
     await page.getByPlaceholder('请选择开通城市').click()
     await page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.getByPlaceholder('请选择开通城市').inputValue()).not.toBe('')
+    // The picker starts on Beijing: its 市辖区 level is no part of the place as people write it.
+    await expect.poll(() => page.getByPlaceholder('请选择开通城市').inputValue()).toBe('北京市东城区')
     await page.getByRole('button', { name: '开通会员' }).click()
 
     await expect.poll(() => currentPagePath(page)).toBe(PAY)

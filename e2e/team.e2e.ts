@@ -194,7 +194,7 @@ describe('founding a team', () => {
     await choose(page, '请选择政治面貌', '党员')
     await form.getByPlaceholder('请选择所在地区').click()
     await visiblePopup(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => form.getByPlaceholder('请选择所在地区').inputValue()).toBe('北京市 北京市市辖区 东城区')
+    await expect.poll(() => form.getByPlaceholder('请选择所在地区').inputValue()).toBe('北京市 东城区')
     await form.getByPlaceholder('请输入公司名称').first().fill('明哲咨询有限公司')
     await choose(page, '请选择年营业额', '100-500')
     await choose(page, '请选择员工人数', '0-5')

@@ -166,12 +166,21 @@ describe('user centre: the check-in scan', () => {
   })
 
   it('films the activity\'s served code, checks the user in and shows 已成功签到 with the activity\'s name and dates', async () => {
-    // A user of its own, signed up to a free activity here, so no other road's sign-ups change.
+    // A user of its own, signed up and paid here for the activity that is running now (the door is
+    // open only around an activity's time), so no other road's sign-ups change.
     const mobile = '13512340191'
     const token = await mintToken(mobile)
-    const activityId = 3
+    const activityId = 6
     const signUp = await post('activity', 'activity/signUp', { token, activity_id: String(activityId), name: '扫码测试', mobile })
-    expect(signUp.code).toBe(1)
+    expect(signUp.code).toBe(2)
+    const orderText = await post('activity', 'activity/pay', { token, order_id: String(signUp.data), pay_type: '0' })
+    expect(orderText.code).toBe(1)
+    const settled = await fetch(`${baseUrl()}/dev/cashier/alipay/settle`, {
+      method: 'POST',
+      body: new URLSearchParams({ order: String(orderText.data), return: `${baseUrl()}/` }),
+      redirect: 'manual',
+    })
+    expect(settled.status).toBe(303)
     const detail = (await post('activity', 'activity/getActivityDetail', { activity_id: String(activityId) })).data as { name: string; start_time: number; end_time: number }
 
     const png = Buffer.from(await (await fetch(`${baseUrl()}/dev/check-in-code/${activityId}.png`)).arrayBuffer())

@@ -163,4 +163,33 @@ describe('the case page', () => {
     const frame = page.frameLocator('iframe[title="Orvane案例"]')
     await expect.poll(() => frame.getByRole('heading', { name: 'Orvane案例' }).isVisible()).toBe(true)
   })
+
+  it('lets a case page that needs scripts run them, with no reach into the app and no way to move it', async () => {
+    const session = await phones.open({ token: await mintToken(VIP_MOBILE) })
+    const { page } = session
+    // A case page of the platform's own origin, which tries what a hostile one would.
+    await page.route('**/e2e/case-probe', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><h1 id="state">脚本未运行</h1><script>
+          let reach = '无法访问应用'
+          try { if (window.parent.document.title !== undefined) reach = '可以访问应用' } catch (error) {}
+          document.getElementById('state').textContent = '脚本已运行，' + reach
+          try { window.top.location.href = '/e2e/case-probe?escaped' } catch (error) {}
+        </script>`,
+      }),
+    )
+    await page.route('**/walk/getH5', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: `${new URL(route.request().url()).origin}/e2e/case-probe` }) }),
+    )
+    await page.goto('/#/pages/UserCenter/Ovcase/Ovcase')
+    const frame = page.frameLocator('iframe[title="Orvane案例"]')
+    await expect.poll(() => frame.getByRole('heading').textContent()).toBe('脚本已运行，无法访问应用')
+    expect(currentPagePath(page)).toBe('/pages/UserCenter/Ovcase/Ovcase')
+    expect(page.url()).not.toContain('escaped')
+    // The browser says why it stopped the page moving the app; that report is the refusal itself.
+    await expect.poll(() => session.problems.some((problem) => problem.includes("'allow-top-navigation'"))).toBe(true)
+    expect(session.problems.every((problem) => problem.includes("'allow-top-navigation'"))).toBe(true)
+    session.problems.splice(0)
+  })
 })

@@ -15,7 +15,7 @@ import { DEV_PAYMENT_SECRET, installPayments } from './lib/payments.ts'
 import { requestSerializers } from './lib/logging.ts'
 import { createWriteRate, DEFAULT_WRITES_PER_MINUTE } from './lib/writeRate.ts'
 import './lib/publicOrigin.ts'
-import type { Mode } from './lib/settings.ts'
+import { DEFAULT_CHECK_IN_OPENS_HOURS, type Mode } from './lib/settings.ts'
 import { developmentOutbox, missingGateway } from './lib/smsOutbox.ts'
 import { registerMedia } from './media/routes.ts'
 import { SERVICES } from './services/registry.ts'
@@ -47,6 +47,8 @@ export interface ServerOptions {
   writesPerMinute?: number
   /** A token lapses this long after its last use; left out, 30 days. */
   tokenLifetimeMs?: number
+  /** How many hours before an activity starts its check-in opens; left out, the default. */
+  checkInOpensHours?: number
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number
   /** Delete the database file and seed it again. */
@@ -121,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('publicOrigin', options.publicOrigin ?? null)
   app.decorate('writeRate', createWriteRate(options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, nowMs))
   installPayments(app, options.paymentSecret ?? DEV_PAYMENT_SECRET)
+  app.decorate('checkInOpensMs', (options.checkInOpensHours ?? DEFAULT_CHECK_IN_OPENS_HOURS) * 3_600_000)
   app.addHook('onClose', async () => {
     db.close()
   })

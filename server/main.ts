@@ -18,6 +18,7 @@ const app = await buildServer({
   tokenLifetimeMs: settings.tokenLifetimeDays * 24 * 60 * 60 * 1000,
   writesPerMinute: settings.writesPerMinute,
   publicOrigin: settings.publicOrigin,
+  checkInOpensHours: settings.checkInOpensHours,
   fresh,
   logger: true,
 })

@@ -41,8 +41,9 @@ export async function openPhone(options: { token?: string; consent?: boolean; se
   const { token, consent = true } = options
   await context.addInitScript(
     ([storedToken, agreed]) => {
-      // Pages of other origins (about:blank after leaving the app) have no storage for us.
-      if (location.protocol !== 'http:') return
+      // Pages of other origins (about:blank after leaving the app) have no storage for us, and
+      // nor do frames: a sandboxed one may not even read its own.
+      if (location.protocol !== 'http:' || window !== window.top) return
       if (sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       if (storedToken) localStorage.setItem('t_k', storedToken)

@@ -23,9 +23,13 @@ export interface Settings {
   writesPerMinute: number
   /** The origin users reach the platform at; unset, the addresses it listens on count as its own. */
   publicOrigin: string | undefined
+  /** Check-in to an activity opens this many hours before it starts. */
+  checkInOpensHours: number
 }
 
 const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024
+/** Doors open a little before the start; a code scanned days ahead is no attendance. */
+export const DEFAULT_CHECK_IN_OPENS_HOURS = 2
 // Loopback only: the development outbox and the WeChat stand-in sign anyone in who can reach them.
 const DEVELOPMENT_HOST = '127.0.0.1'
 const PRODUCTION_HOST = '0.0.0.0'
@@ -83,5 +87,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     tokenLifetimeDays: positiveInteger('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 30),
     writesPerMinute: positiveInteger('WRITES_PER_MINUTE', env.WRITES_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE),
     publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    checkInOpensHours: positiveInteger('CHECK_IN_OPENS_HOURS', env.CHECK_IN_OPENS_HOURS, DEFAULT_CHECK_IN_OPENS_HOURS),
   }
 }

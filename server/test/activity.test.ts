@@ -1,7 +1,20 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { postTo, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
+import { readOrderText, settleOrder } from '../lib/payments.ts'
+import { readSettings } from '../lib/settings.ts'
+import { postTo, startServer, tokenFor, VIP_MOBILE, type TestClock } from './helpers.ts'
 
 const FORM = { name: '赵磊', mobile: '13600136000', corporate_name: '磊石科技', position: '创始人', referrer: '' }
+const HOUR_MS = 3_600_000
+
+function activityTimes(app: FastifyInstance, id: number) {
+  return app.db.prepare('SELECT start_time, end_time FROM activities WHERE id = ?').get(id) as { start_time: number; end_time: number }
+}
+
+/** The clock at the activity's start, moved by `offsetMs`: where the organiser shows the code. */
+function atTheDoor(app: FastifyInstance, clock: TestClock, id: number, offsetMs = -HOUR_MS): void {
+  clock.advance(activityTimes(app, id).start_time * 1000 + offsetMs - clock.now())
+}
 
 async function signedIn(mobile = '13600136000') {
   const server = await startServer()
@@ -101,12 +114,137 @@ describe('my activities', () => {
   })
 
   it('marks attendance once and finishes the paid order', async () => {
-    const { app, token } = await signedIn(VIP_MOBILE)
+    const { app, clock, token } = await signedIn(VIP_MOBILE)
+    atTheDoor(app, clock, 13)
     const first = await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)
     expect(first).toMatchObject({ code: 1, data: { name: '人工智能应用创新峰会' } })
     const second = await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)
     expect(second).toMatchObject({ code: 0, msg: '您已签到，请勿重复签到' })
     expect(app.db.prepare('SELECT state FROM activity_orders WHERE id = 7').get()).toEqual({ state: 2 })
     expect((await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '1' }, token)).msg).toBe('您未报名该活动')
+  })
+})
+
+describe('the sign-up mobile', () => {
+  const stored = (app: FastifyInstance) =>
+    app.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM activity_sign_ups) AS signUps, (SELECT COUNT(*) FROM activity_orders) AS orders,
+                (SELECT SUM(sign_people_number) FROM activities) AS places`,
+      )
+      .get()
+
+  it.each(['1360013', '23600136000', '136001360001', '1360013600x', '+8613600136000', '136 0013 6000'])(
+    'refuses %o for a free and a paid activity, and stores nothing',
+    async (mobile) => {
+      const { app, token } = await signedIn()
+      const before = stored(app)
+      for (const activity_id of ['2', '1']) {
+        expect(await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, mobile, activity_id }, token)).toMatchObject({ code: 0, msg: '请输入正确的手机号码' })
+      }
+      expect(stored(app)).toEqual(before)
+    },
+  )
+})
+
+describe('on-site check-in', () => {
+  const attendance = (app: FastifyInstance) => ({
+    attended: (app.db.prepare('SELECT is_attend FROM activity_sign_ups WHERE activity_id = 13 AND user_id = 1').get() as { is_attend: number }).is_attend,
+    order: (app.db.prepare('SELECT state FROM activity_orders WHERE id = 7').get() as { state: number }).state,
+  })
+  const NOT_YET = '签到尚未开始，活动开始前2小时起可签到'
+
+  it.each([
+    ['five years before the start', (start: number) => start - 5 * 365 * 24 * HOUR_MS, NOT_YET],
+    ['a second before the door opens', (start: number) => start - 2 * HOUR_MS - 1000, NOT_YET],
+    ['at the end', (_start: number, end: number) => end, '活动已结束，无法签到'],
+    ['after the end', (_start: number, end: number) => end + 24 * HOUR_MS, '活动已结束，无法签到'],
+  ])('refuses a scan %s and changes nothing', async (_case, at, msg) => {
+    const { app, clock, token } = await signedIn(VIP_MOBILE)
+    const { start_time, end_time } = activityTimes(app, 13)
+    clock.advance(at(start_time * 1000, end_time * 1000) - clock.now())
+    expect(await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)).toMatchObject({ code: 0, msg })
+    expect(attendance(app)).toEqual({ attended: 0, order: 1 })
+  })
+
+  it.each([
+    ['as the door opens', -2 * HOUR_MS],
+    ['while it runs', HOUR_MS],
+  ])('checks in %s and finishes the order', async (_case, offset) => {
+    const { app, clock, token } = await signedIn(VIP_MOBILE)
+    atTheDoor(app, clock, 13, offset)
+    expect(await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)).toMatchObject({ code: 1, msg: '签到成功' })
+    expect(attendance(app)).toEqual({ attended: 1, order: 2 })
+  })
+
+  it('opens as many hours ahead as the setting says', async () => {
+    expect([readSettings({}).checkInOpensHours, readSettings({ CHECK_IN_OPENS_HOURS: '24' }).checkInOpensHours]).toEqual([2, 24])
+    const { app, clock } = await startServer({ checkInOpensHours: 24 })
+    const token = await tokenFor(app, VIP_MOBILE)
+    atTheDoor(app, clock, 13, -25 * HOUR_MS)
+    expect((await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)).msg).toBe('签到尚未开始，活动开始前24小时起可签到')
+    atTheDoor(app, clock, 13, -23 * HOUR_MS)
+    expect((await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: '13' }, token)).code).toBe(1)
+  })
+})
+
+describe('an unpaid order whose last place went to somebody else', () => {
+  // Activity 10 has one place left and a fee: two users hold an unpaid order for it.
+  async function twoOrdersForTheLastPlace() {
+    const { app, clock, token } = await signedIn()
+    const rival = await tokenFor(app, '13700137000')
+    const mine = await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, activity_id: '10' }, token)
+    const theirs = await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, name: '王芳', mobile: '13700137000', activity_id: '10' }, rival)
+    expect([mine.code, theirs.code]).toEqual([2, 2])
+    return { app, clock, token, rival, mine: String(mine.data), theirs: String(theirs.data) }
+  }
+
+  const unpaidIds = async (app: FastifyInstance, token: string, state: string) =>
+    ((await postTo(app, 'ACTIVITY', 'activity/getActivityOrderList', { state, index: '1', limit: '50', sort_type: 'desc' }, token)).data as { rows: { id: number }[] }).rows.map(
+      (row) => String(row.id),
+    )
+  const orderRow = (app: FastifyInstance, id: string) => app.db.prepare('SELECT state, cancel_time FROM activity_orders WHERE id = ?').get(id) as { state: number; cancel_time: number | null }
+
+  async function expectCancelled(app: FastifyInstance, token: string, orderId: string) {
+    expect(await unpaidIds(app, token, '0')).not.toContain(orderId)
+    expect(await unpaidIds(app, token, '')).not.toContain(orderId)
+    expect((await postTo(app, 'ACTIVITY', 'activity/getActivityOrderDetail', { id: orderId }, token)).code).toBe(0)
+    // Its state is one of the listed ones still; it is simply no longer the user's to pay.
+    expect(orderRow(app, orderId)).toEqual({ state: 0, cancel_time: expect.any(Number) })
+    const detail = await postTo(app, 'ACTIVITY', 'activity/getActivityDetail', { activity_id: '10' }, token)
+    expect((detail.data as { sign_state: unknown }).sign_state).toBe('名额已满')
+  }
+
+  it('is cancelled as soon as the other order is paid, and its owner may sign up again once a place frees', async () => {
+    const { app, token, rival, mine, theirs } = await twoOrdersForTheLastPlace()
+    expect(await unpaidIds(app, token, '0')).toContain(mine)
+    const text = (await postTo(app, 'ACTIVITY', 'activity/pay', { order_id: theirs, pay_type: '0' }, rival)).data as string
+    settleOrder(app, readOrderText(app, text))
+
+    await expectCancelled(app, token, mine)
+    expect(await postTo(app, 'ACTIVITY', 'activity/pay', { order_id: mine, pay_type: '0' }, token)).toMatchObject({ code: 0, msg: '名额已满，订单已取消' })
+    expect(await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, activity_id: '10' }, token)).toMatchObject({ code: 0, msg: '名额已满，无法报名' })
+    // The paid order is untouched.
+    expect(orderRow(app, theirs)).toEqual({ state: 1, cancel_time: null })
+
+    app.db.prepare('UPDATE activities SET most_people_number = most_people_number + 1 WHERE id = 10').run()
+    const again = await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, activity_id: '10' }, token)
+    expect(again.code).toBe(2)
+    expect(String(again.data)).not.toBe(mine)
+    expect(await unpaidIds(app, token, '0')).toEqual([String(again.data)])
+  })
+
+  it('is cancelled when 付款 finds the places gone some other way, and signing up again is told why', async () => {
+    const { app, token, rival, mine, theirs } = await twoOrdersForTheLastPlace()
+    // The organiser counted one more guest of their own: the last place is gone without any payment here.
+    app.db.prepare('UPDATE activities SET sign_cardinal_number = sign_cardinal_number + 1 WHERE id = 10').run()
+    expect(await postTo(app, 'ACTIVITY', 'activity/pay', { order_id: mine, pay_type: '0' }, token)).toMatchObject({ code: 0, msg: '名额已满，订单已取消' })
+    await expectCancelled(app, token, mine)
+    // Every unpaid order of the activity went with it, not only the one that asked.
+    expect(await postTo(app, 'ACTIVITY', 'activity/signUp', { ...FORM, name: '王芳', mobile: '13700137000', activity_id: '10' }, rival)).toMatchObject({
+      code: 0,
+      msg: '名额已满，无法报名',
+    })
+    await expectCancelled(app, rival, theirs)
   })
 })

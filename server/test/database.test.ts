@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildFingerprint } from '../db/database.ts'
-import { startServer } from './helpers.ts'
+import { DAY } from '../db/seed/seedTime.ts'
+import { postTo, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
 const folders: string[] = []
 afterEach(() => {
@@ -50,5 +51,23 @@ describe('the development database', () => {
   it('starts from the seed with --fresh whatever it was built from', async () => {
     const { app } = await startServer({ dbPath: await builtFile(), fresh: true })
     expect(mark(app)).toBeUndefined()
+  })
+})
+
+describe('the seeded demo, built today', () => {
+  it('is current by the real clock: the VIP membership runs, activities open for sign-up lie ahead, the newest rows are recent', async () => {
+    const { app } = await startServer({ now: Date.now })
+    const now = Math.floor(Date.now() / 1000)
+    const token = await tokenFor(app, VIP_MOBILE)
+    const info = (await postTo(app, 'BASE', 'user/getUserInfo', {}, token)).data as { become_member_time: number; member: { time: number } }
+    expect(info.become_member_time + info.member.time).toBeGreaterThan(now)
+
+    const list = await postTo(app, 'ACTIVITY', 'activity/getActivityList', { type_id: '0', sort_key: 'end_time', index: '1', limit: '100', sort_type: 'desc' })
+    const open = (list.data as { rows: { state: string; start_time: number }[] }).rows.filter((row) => row.state === '火热报名中')
+    expect(open.length).toBeGreaterThan(0)
+    for (const row of open) expect(row.start_time - now).toBeLessThan(60 * DAY)
+
+    const newest = app.db.prepare<[], { t: number }>('SELECT MAX(create_time) AS t FROM projects').get()?.t ?? 0
+    expect(now - newest).toBeLessThan(60 * DAY)
   })
 })

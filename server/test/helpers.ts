@@ -4,14 +4,15 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app.ts'
+import { SEED_TIME } from '../db/seed/seedTime.ts'
 import type { Envelope } from '../lib/envelope.ts'
 import { endpointPath, type ServiceKey } from '../lib/services.ts'
 
 export const DEV_SECRET = 'test-dev-secret'
 export const BASE = '/api/base/userapi/'
 
-/** 2024-05-20 10:00 China time. */
-export const START_MS = Date.UTC(2024, 4, 20, 2, 0, 0)
+/** 10:00 China time of the day the seeded database is built: an hour after the seed moment. */
+export const START_MS = (SEED_TIME + 3600) * 1000
 
 export interface TestClock {
   now: () => number

@@ -63,6 +63,26 @@ describe('customer service and promotion', () => {
     await app.inject({ method: 'DELETE', url: '/dev/share-kind', headers: { 'x-dev-secret': DEV_SECRET } })
     expect((await share()).type_id).toBe(4)
   })
+
+  it('shares the picture kind as a poster the platform draws, not the link\'s thumbnail', async () => {
+    const { app } = await startServer()
+    const token = await tokenFor(app, VIP_MOBILE)
+    const share = async () => (await postTo(app, 'BASE', 'share/getShareUrl', { name: 'id' }, token)).data as { url: string; title: string; icon_url: string }
+    const page = await share()
+    await app.inject({ method: 'POST', url: '/dev/share-kind', headers: { 'x-dev-secret': DEV_SECRET }, payload: { type_id: '1' } })
+    const picture = await share()
+    expect(picture.icon_url).not.toBe(page.icon_url)
+
+    const poster = await app.inject({ method: 'GET', url: new URL(picture.icon_url).pathname })
+    expect(poster.statusCode).toBe(200)
+    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(poster.body) ?? []
+    // A poster, taller than wide, with the promotion's own words and a code of many modules.
+    expect(Number(height)).toBeGreaterThan(Number(width))
+    expect(poster.body).toContain(picture.title)
+    expect(poster.body).toContain('扫码加入Orvane创服')
+    expect((/<path d="([^"]*)" fill="#111111"/.exec(poster.body)?.[1] ?? '').split('z').length).toBeGreaterThan(200)
+  })
 })
 
 /** The grey pixels of an 8-bit grey PNG without filters, as the platform writes it. */
@@ -117,13 +137,15 @@ describe('activity check-in codes', () => {
   })
 
   it('checks a signed-up user in by the code\'s activity once, with the name and dates the overlay shows', async () => {
-    const { app } = await startServer()
-    const token = await tokenFor(app, VIP_MOBILE)
-    const signUps = (await postTo(app, 'ACTIVITY', 'activity/getMySignInfo', {}, token)).data as {
-      rows: { ongoing: { activity: { id: number; is_attend: number } }[] }
+    const { app, clock } = await startServer()
+    const signUps = (await postTo(app, 'ACTIVITY', 'activity/getMySignInfo', {}, await tokenFor(app, VIP_MOBILE))).data as {
+      rows: { ongoing: { activity: { id: number; is_attend: number; start_time: number } }[] }
     }
     const open = signUps.rows.ongoing.find((row) => row.activity.is_attend === 0)
     expect(open).toBeDefined()
+    // Scanned at the door, as the organiser's code is: the activity is about to start.
+    clock.advance(open!.activity.start_time * 1000 - clock.now())
+    const token = await tokenFor(app, VIP_MOBILE)
     const code = JSON.parse((await app.inject({ method: 'GET', url: `/dev/check-in-code/${open!.activity.id}` })).body) as { activity_id: number }
 
     const first = await postTo(app, 'ACTIVITY', 'activity/CancelAfterVerification', { active_id: String(code.activity_id) }, token)

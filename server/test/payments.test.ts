@@ -187,7 +187,7 @@ describe('development cashier', () => {
     const texts = [await orderText(app, token, orderId), await orderText(app, otherToken, String(other.data))]
     const [first, second] = await Promise.all(texts.map((text) => settle(app, 'alipay', text)))
     expect(first!.statusCode).toBe(303)
-    expect(second!.body).toContain('名额已满，无法支付')
+    expect(second!.body).toContain('名额已满，订单已取消')
     expect(orderRow(app, String(other.data)).state).toBe(0)
     expect(places(app, 10)).toBe(1)
   })

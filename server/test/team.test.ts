@@ -146,7 +146,7 @@ describe('founding a team', () => {
     expect((await ask(app, 'index/myTeam', {}, founder)).code).toBe(1)
 
     const mine = async () => (await ask(app, 'index/myCreateTeam', {}, founder)).data as Data
-    expect(await mine()).toMatchObject({ status: 0, order_id: orderId, areas_str: '北京市 北京市市辖区 海淀区', servicesOrder: { price: '5000' } })
+    expect(await mine()).toMatchObject({ status: 0, order_id: orderId, areas_str: '北京市 海淀区', servicesOrder: { price: '5000' } })
     await pay(app, orderId, founder)
     expect((await mine()).status).toBe(1)
 

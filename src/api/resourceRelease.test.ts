@@ -89,6 +89,12 @@ describe('region rows', () => {
     expect(form.area_adcodes).toEqual([{ level: 1, adcode: '330100' }, { level: 0, adcode: '110000' }])
   })
 
+  it('writes a district of a municipality without its 市辖区 level, and still sends the district', () => {
+    const { rows, form } = formWith([[...BEIJING, { label: '北京市市辖区', value: '110100' }, { label: '东城区', value: '110101' }]])
+    expect(rows.areaTexts).toEqual(['北京市东城区'])
+    expect(form.area_adcodes).toEqual([{ level: 2, adcode: '110101' }])
+  })
+
   it('changes nothing for an empty choice, and writes "全国" as level 3', () => {
     const { rows, form } = formWith([HANGZHOU])
     confirmArea(rows, [])

@@ -57,6 +57,8 @@ CREATE TABLE IF NOT EXISTS activity_sign_ups (
 );
 
 -- state: 0 unpaid, 1 paid, 2 finished, 9 after-sales; pay_type: 0 Alipay, 1 WeChat Pay.
+-- cancel_time: set when the last place went to somebody else while the order was unpaid;
+-- such an order can never be paid, and is no longer the user's.
 CREATE TABLE IF NOT EXISTS activity_orders (
   id INTEGER PRIMARY KEY,
   order_number TEXT NOT NULL UNIQUE,
@@ -71,6 +73,7 @@ CREATE TABLE IF NOT EXISTS activity_orders (
   referrer TEXT NOT NULL,
   pay_time INTEGER,
   pay_type INTEGER,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  cancel_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS activity_orders_by_user ON activity_orders(user_id, state);

@@ -1,13 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { Seed } from './seed.ts'
-import { DAY, SEED_TIME } from './seedTime.ts'
+import { DAY, daysAfter, SEED_TIME } from './seedTime.ts'
 
 export const ACTIVITY_TYPES = ['全部', '创业沙龙', '培训课程', '路演对接', '行业峰会'] as const
 export const ACTIVITY_POSITIONS = ['创始人', '联合创始人', '总经理', '技术负责人', '市场总监', '投资人', '自由职业者', '其他'] as const
 
-/** Far enough ahead that sign-up stays open whenever the demo is run; past times come from the seed moment. */
-const AHEAD = Date.UTC(2031, 5, 14, 1, 30) / 1000
-const ahead = (days: number, hours = 0): number => AHEAD + days * DAY + hours * 3600
+/** Ahead of the day the database is built, so sign-up is open in a fresh demo; past times count back from the same moment. */
+const ahead = daysAfter
 const past = (days: number, hours = 0): number => SEED_TIME - days * DAY + hours * 3600
 
 interface ActivitySeed {
@@ -44,7 +43,7 @@ export const ACTIVITY_SEEDS: readonly ActivitySeed[] = [
   { id: 4, type: 2, name: '企业股权设计实战课', city: '上海', lastAddress: '上海市浦东新区张江科学城', address: '上海市浦东新区张江路665号张江科学会堂5楼', contact: '钱峰', mobile: '021-50801234', start: ahead(20, 1), end: ahead(21, 8), signEnd: ahead(15), price: 128000, originalPrice: 198000, priceDesc: '两天课程（含午餐）', cardinal: 29, most: 30, colour: '#7950F2', intro: '两天时间，从合伙人分配、期权池到融资稀释，手把手完成一份股权方案。' },
   { id: 5, type: 4, name: '跨境电商出海峰会', city: '深圳', lastAddress: '深圳市福田区会展中心', address: '深圳市福田区福华三路111号深圳会展中心5号馆', contact: '黄磊', mobile: '0755-82848888', start: ahead(30, 1), end: ahead(31, 8), signEnd: past(30), price: 29900, originalPrice: 49900, cardinal: 320, most: 500, colour: '#F76707', intro: '平台、物流、支付与品牌出海一站式交流，百家服务商现场对接。' },
   { id: 6, type: 2, name: '常年创业训练营（周末班）', city: '广州', lastAddress: '广州市天河区珠江新城', address: '广州市天河区珠江新城花城大道68号环球都会广场20层', contact: '陈静', mobile: '020-38765432', start: past(10), end: ahead(200), signEnd: ahead(190), price: 1250, originalPrice: 2000, priceDesc: '每期资料费', cardinal: 40, most: 120, colour: '#1098AD', intro: '每个周末开课，随到随学，覆盖商业模式、财务与团队管理三大模块。' },
-  { id: 7, type: 4, name: '春季创业者大会', city: '北京', lastAddress: '北京市朝阳区国家会议中心', address: '北京市朝阳区天辰东路7号国家会议中心一层大会堂', contact: '刘敏', mobile: '010-84561230', start: past(-15, 1), end: past(-15, 9), signEnd: past(-10), price: 19900, originalPrice: 29900, cardinal: 860, most: 1200, colour: '#E8590C', intro: '年度创业者大会，三十位嘉宾分享，回顾上一年的创业趋势。' },
+  { id: 7, type: 4, name: '春季创业者大会', city: '北京', lastAddress: '北京市朝阳区国家会议中心', address: '北京市朝阳区天辰东路7号国家会议中心一层大会堂', contact: '刘敏', mobile: '010-84561230', start: past(45, 1), end: past(45, 9), signEnd: past(50), price: 19900, originalPrice: 29900, cardinal: 860, most: 1200, colour: '#E8590C', intro: '年度创业者大会，三十位嘉宾分享，回顾上一年的创业趋势。' },
   { id: 8, type: 3, name: '餐饮连锁加盟项目说明会', city: '成都', lastAddress: '成都市锦江区春熙路', address: '成都市锦江区春熙路东段8号时代广场18楼', contact: '罗欢', mobile: '028-86671234', start: ahead(12, 2), end: ahead(12, 6), signEnd: ahead(11), price: 0, originalPrice: 0, cardinal: 20, most: 80, note: '活动延期', colour: '#E64980', intro: '因场地调整，本场说明会延期举办，新的时间将另行通知。' },
   { id: 9, type: 2, name: '科创企业政策解读会', city: '上海', lastAddress: '上海市徐汇区漕河泾开发区', address: '上海市徐汇区宜山路900号科技大楼A座3楼', contact: '孙悦', mobile: '021-64851111', start: past(60, 1), end: past(60, 5), signEnd: past(62), price: 0, originalPrice: 0, cardinal: 60, most: 100, colour: '#495057', intro: '高新技术企业认定、研发费用加计扣除等政策逐条解读。' },
   { id: 10, type: 1, name: '新消费品牌增长沙龙', city: '上海', lastAddress: '上海市静安区静安寺', address: '上海市静安区南京西路1601号越洋广场6楼', contact: '孙悦', mobile: '021-64851111', start: ahead(7, 6), end: ahead(7, 9), signEnd: ahead(6), price: 9900, originalPrice: 19900, cardinal: 19, most: 20, colour: '#D6336C', intro: '三位新消费品牌创始人分享从0到1的增长打法，仅剩最后一个名额。' },

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { FLAG_DESIGNS } from '../../services/team/pictures.ts'
 import type { Seed } from './seed.ts'
 import { daysBefore, SEED_TIME } from './seedTime.ts'
+import { placeName } from '../../lib/placeName.ts'
 
 const JOIN_FEE = 100000
 const FOUNDING_FEE = 500000
@@ -213,7 +214,7 @@ export const seedTeams: Seed = {
         })
         application.run(
           seed.captainUser, flagId, seed.captain, seed.captainUser === 1 ? 2 : 1, seed.captainPhone, place.province, place.city, place.id,
-          `${place.province_name} ${place.city_name} ${place.name}`, `${seed.name.slice(0, 2)}创联企业管理有限公司`, seed.address,
+          placeName([place.province_name, place.city_name, place.name], ' '), `${seed.name.slice(0, 2)}创联企业管理有限公司`, seed.address,
           seed.name, seed.address, seed.slogan, '希望把本地的创业服务资源组织起来，为更多创业者提供及时、专业的帮助。',
           JSON.stringify(leaders), orderId, teamId, applied, founded,
         )

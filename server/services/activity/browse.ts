@@ -18,7 +18,7 @@ export function signStateFor(app: FastifyInstance, row: ActivityRow, userId: num
   if (userId !== null) {
     const signed = app.db.prepare('SELECT 1 FROM activity_sign_ups WHERE activity_id = ? AND user_id = ?').get(row.id, userId)
     if (signed) return '已报名'
-    const unpaid = app.db.prepare('SELECT 1 FROM activity_orders WHERE activity_id = ? AND user_id = ? AND state = 0').get(row.id, userId)
+    const unpaid = app.db.prepare('SELECT 1 FROM activity_orders WHERE activity_id = ? AND user_id = ? AND state = 0 AND cancel_time IS NULL').get(row.id, userId)
     if (unpaid) return '待付款'
   }
   return closedReason(row, now) ?? 1

@@ -4,6 +4,7 @@ import { defineEndpoints, Refusal } from '../../lib/endpoints.ts'
 import { ok } from '../../lib/envelope.ts'
 import { readId, readTrimmed } from '../../lib/fields.ts'
 import { limitOffset, paged, readPage, WHOLE_LIST_CAP } from '../../lib/paging.ts'
+import { checkInRefusal } from './checkInWindow.ts'
 import { ACTIVITY_COLUMNS, coverUrl, detailOf, findActivity, NO_ACTIVITY, type ActivityRow } from './records.ts'
 
 const ORDER_STATES = new Map([
@@ -85,12 +86,12 @@ export function registerActivityMine(app: FastifyInstance): void {
      WHERE s.user_id = ? AND s.activity_id = ?`,
   )
   const orderById = app.db.prepare<[number, number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM activity_orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND o.user_id = ?`,
+    `SELECT ${ORDER_COLUMNS} FROM activity_orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND o.user_id = ? AND o.cancel_time IS NULL`,
   )
   const markAttended = app.db.prepare('UPDATE activity_sign_ups SET is_attend = 1, attend_time = ? WHERE id = ? AND is_attend = 0')
   const finishOrder = app.db.prepare('UPDATE activity_orders SET state = 2 WHERE activity_id = ? AND user_id = ? AND state = 1')
 
-  /** Once: a second scan is told so, and nothing changes. */
+  /** Once, and only at the activity: a scan days ahead, or after the end, changes nothing. */
   const checkIn = app.db.transaction((userId: number, activityId: number) => {
     const row = signUp.get(userId, activityId)
     if (!row) {
@@ -98,7 +99,8 @@ export function registerActivityMine(app: FastifyInstance): void {
       throw new Refusal(NOT_SIGNED_UP)
     }
     const now = nowSeconds(app.nowMs)
-    if (now >= row.end_time) throw new Refusal('活动已结束，无法签到')
+    const refusal = checkInRefusal(row, now, app.checkInOpensMs)
+    if (refusal) throw new Refusal(refusal)
     if (markAttended.run(now, row.sign_up_id).changes === 0) throw new Refusal('您已签到，请勿重复签到')
     finishOrder.run(activityId, userId)
     return ok({ name: row.name, start_time: row.start_time, end_time: row.end_time }, '签到成功')
@@ -131,11 +133,11 @@ export function registerActivityMine(app: FastifyInstance): void {
     'activity/getActivityOrderList': {
       auth: true,
       handler: ({ fields, user }) => {
-        // Empty text (the "全部" tab) or anything unknown lists every state.
+        // Empty text (the "全部" tab) or anything unknown lists every state; a cancelled order is nobody's any more.
         const state = ORDER_STATES.get(readTrimmed(fields, 'state')) ?? null
         const page = readPage(fields)
         const { limit, offset } = limitOffset(page)
-        const where = state === null ? 'o.user_id = @user' : 'o.user_id = @user AND o.state = @state'
+        const where = `o.user_id = @user AND o.cancel_time IS NULL${state === null ? '' : ' AND o.state = @state'}`
         const direction = page && !page.newestFirst ? 'ASC' : 'DESC'
         const rows = app.db
           .prepare<{ user: number; state: number | null; limit: number; offset: number }, OrderRow>(

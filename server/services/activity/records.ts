@@ -44,12 +44,14 @@ export function stateText(row: ActivityRow, now: number): string {
   return '活动待开始'
 }
 
+export const PLACES_GONE = '名额已满'
+
 /** Why sign-up is closed for everyone, or null while it is open. */
 export function closedReason(row: ActivityRow, now: number): string | null {
   if (row.state_note) return '暂停报名'
   if (now >= row.end_time) return '活动已结束'
   if (now >= row.sign_end_time) return '报名已截止'
-  if (placesLeft(row) <= 0) return '名额已满'
+  if (placesLeft(row) <= 0) return PLACES_GONE
   return null
 }
 

@@ -6,6 +6,7 @@ import { fieldOf, readChoice, readId, readText, type Fields } from '../../lib/fi
 import { isMobile } from '../base/accounts.ts'
 import { FOUNDING_FEE_FEN, imageRecord, orderNumber, yuanText, type OrderRow, type TeamQueries } from './records.ts'
 import { FOUNDING_INFORMATION } from './texts.ts'
+import { placeName } from '../../lib/placeName.ts'
 
 export const NAME_TAKEN = '该服务队名称已被使用，请换一个'
 export const ALREADY_APPLIED = '您已提交过服务队申请，请勿重复申请'
@@ -133,7 +134,7 @@ export function registerFounding(app: FastifyInstance, queries: TeamQueries) {
     const city = region.get(2, cityId)
     const area = region.get(3, areaId)
     if (!province || !city || !area || city.superior_id !== province.id || area.superior_id !== city.id) throw new Refusal('请选择所在地区')
-    return { province_id: province.id, city_id: city.id, area_id: area.id, areas_str: `${province.name} ${city.name} ${area.name}` }
+    return { province_id: province.id, city_id: city.id, area_id: area.id, areas_str: placeName([province.name, city.name, area.name], ' ') }
   }
 
   function readApplication(fields: Fields) {

@@ -33,14 +33,14 @@ describe('the founding form', () => {
     expect(storedChoice('sex', PICKERS.sex.choices[1]!)).toBe('2')
   })
 
-  it('fills the three region ids and shows the names joined by spaces', () => {
+  it('fills the three region ids and shows the names joined by spaces, without the municipality\'s 市辖区 level', () => {
     const form = emptyForm()
     const text = applyRegions(form, [
       { id: 2, name: '北京市', adcode: '110000' },
       { id: 36, name: '北京市市辖区', adcode: '110100' },
       { id: 404, name: '海淀区', adcode: '110108' },
     ])
-    expect(text).toBe('北京市 北京市市辖区 海淀区')
+    expect(text).toBe('北京市 海淀区')
     expect([form.province_id, form.city_id, form.area_id]).toEqual(['2', '36', '404'])
   })
 })

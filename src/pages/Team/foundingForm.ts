@@ -1,3 +1,4 @@
+import { placeName } from '@/common/region/placeName'
 import type { RegionRecord } from '@/common/region/types'
 
 /** The application's fields, in the order they are sent. */
@@ -114,5 +115,5 @@ export function applyRegions(form: FoundingForm, regions: readonly RegionRecord[
   form.province_id = province ? String(province.id) : ''
   form.city_id = city ? String(city.id) : ''
   form.area_id = area ? String(area.id) : ''
-  return regions.map((region) => region.name).join(' ')
+  return placeName(regions.map((region) => region.name), ' ')
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { defineEndpoints, Refusal } from '../../../lib/endpoints.ts'
 import { ok } from '../../../lib/envelope.ts'
 import { absoluteUrl } from '../../../lib/origin.ts'
+import { SHARE_POSTER_PATH } from '../../../media/sharePoster.ts'
 // The client's own record: a field renamed on either side fails the type check.
 import type { ShareRecord } from '../../../../src/api/types.ts'
 
@@ -12,6 +13,9 @@ interface ShareRow {
   description: string
   icon_path: string | null
 }
+
+/** The kind of promotion that is shared as a picture: its picture is the poster, not the link's thumbnail. */
+const SHARED_AS_PICTURE = 1
 
 export function registerShare(app: FastifyInstance): void {
   const record = app.db.prepare<[string], ShareRow>(
@@ -32,7 +36,8 @@ export function registerShare(app: FastifyInstance): void {
           url: absoluteUrl(request, row.path),
           title: row.title,
           desc: row.description,
-          icon_url: row.icon_path ? absoluteUrl(request, row.icon_path) : '',
+          icon_url:
+            row.type_id === SHARED_AS_PICTURE ? absoluteUrl(request, SHARE_POSTER_PATH) : row.icon_path ? absoluteUrl(request, row.icon_path) : '',
         } satisfies ShareRecord)
       },
     },

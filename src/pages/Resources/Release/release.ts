@@ -1,4 +1,5 @@
 import type { AreaEntry, AreaSlot, ReleaseFields } from '@/api/resource'
+import { placeName } from '@/common/region/placeName'
 import type { AreaEntry as ChosenPlace } from '@/components/citySelect/citySelect'
 
 export const MAX_AREA_ROWS = 5
@@ -77,7 +78,7 @@ export function confirmArea(rows: AreaRows, chosen: readonly ChosenPlace[]): voi
     text = '全国'
   } else {
     entry = { level: (chosen.length - 1) as AreaEntry['level'], adcode: last.value }
-    text = chosen.map((place) => place.label).join('')
+    text = placeName(chosen.map((place) => place.label))
   }
   rows.form.area_adcodes[rows.current] = entry
   rows.areaTexts[rows.current] = text

@@ -18,12 +18,15 @@ function openWith(address: unknown) {
 }
 
 describe('the case page', () => {
-  it('shows whatever http(s) address the service gives, in a frame that runs no scripts', async () => {
+  it('shows whatever http(s) address the service gives, in a frame that runs scripts with no reach into the app', async () => {
     const page = openWith(' https://cases.example.com/orvane?from=app ')
     await flushPromises()
     const frame = page.find('iframe')
     expect(frame.attributes('src')).toBe('https://cases.example.com/orvane?from=app')
-    expect(frame.attributes('sandbox')).toBe('allow-same-origin allow-popups')
+    const allowed = (frame.attributes('sandbox') ?? '').split(/\s+/)
+    expect(allowed).toContain('allow-scripts')
+    // Either would let the page out of its box: the app's own origin, or moving the app itself.
+    expect(allowed.filter((token) => token === 'allow-same-origin' || token.startsWith('allow-top-navigation'))).toEqual([])
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '/walk/cases', '', null])('opens no frame for %o', async (address) => {

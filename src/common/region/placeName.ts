@@ -1,0 +1,13 @@
+/**
+ * A place as people write it. The region tree gives each municipality a city
+ * level named "北京市市辖区", and Hong Kong and Macau their own name again;
+ * that level is an artefact of the tree, so a composed name leaves it out:
+ * "北京市东城区", not "北京市北京市市辖区东城区".
+ */
+export function placeName(names: readonly string[], separator = ''): string {
+  return names.filter((name, index) => index === 0 || !isArtefactLevel(name, names[index - 1] ?? '')).join(separator)
+}
+
+function isArtefactLevel(name: string, above: string): boolean {
+  return name.endsWith('市辖区') || name === above
+}
