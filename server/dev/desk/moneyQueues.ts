@@ -117,7 +117,7 @@ export function refundQueue(app: FastifyInstance): Queue {
     'INSERT INTO payment_refunds (kind, order_id, amount_fen, refunded_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, order_id) DO NOTHING',
   )
 
-  const title = (row: RefundRow): string => `退还${row.team_name}入队费`
+  const title = (row: RefundRow): string => `退还${row.team_name}服务队入队费`
 
   return {
     kind: 'refund',
@@ -134,7 +134,7 @@ export function refundQueue(app: FastifyInstance): Queue {
         amount_fen: row.amount,
         details: filled([
           { label: '退款金额', value: yuan(row.amount) },
-          { label: '服务队', value: row.team_name },
+          { label: '服务队', value: `${row.team_name}服务队` },
           { label: '申请人', value: [row.name, row.phone].filter(Boolean).join(' ') },
           { label: '订单号', value: row.order_number },
           { label: '支付方式', value: row.pay_type === null ? '' : (PAY_CHANNELS[row.pay_type] ?? '') },
