@@ -125,9 +125,13 @@ export const SCREENS: readonly Screen[] = [
     caption: 'The review desk (development platform)',
     mobile: null,
     needs: '/dev/review',
-    async open({ page, devSecret }) {
+    async open({ page, baseUrl, devSecret }) {
       await signInToDesk(page, devSecret)
-      return page.locator('body')
+      // What waits is on show once the desk has drawn its list: the first of it is looked for.
+      const waiting = await fetch(`${baseUrl}/dev/review`, { headers: { 'x-dev-secret': devSecret } })
+      const items = ((await waiting.json()) as { data?: { items?: { title?: unknown }[] } }).data?.items ?? []
+      const first = items.find((item) => typeof item.title === 'string')?.title
+      return typeof first === 'string' ? page.getByText(first, { exact: true }).first() : page.locator('body')
     },
   },
 ]
