@@ -79,12 +79,15 @@ const topPath = (page: Page): string => decodeURI(new URL(page.url()).hash.repla
 /** Signs in by SMS the way the README says: agree, ask for a code, read it in the outbox, type it. */
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/')
+  // The page's first paint is a copy drawn at build time, its fields read-only: the app's own page has taken its place once its field can be typed in.
+  const mobileField = page.locator('input[placeholder="请输入您的手机号码"]:not([readonly])')
+  await expect.poll(() => mobileField.count()).toBe(1)
   const consent = page.getByRole('dialog').filter({ hasText: '是否同意服务协议和隐私政策' })
   await expect.poll(() => consent.isVisible()).toBe(true)
   await page.getByRole('checkbox', { name: '是否同意服务协议和隐私政策' }).click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => consent.isVisible()).toBe(false)
-  await page.getByPlaceholder('请输入您的手机号码').fill(mobile)
+  await mobileField.fill(mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   let code = ''
   await expect
