@@ -43,16 +43,19 @@ describe('home tab: the four featured sections', () => {
     expect(query.get('backUrl')).toBe(`/pages/Activity/Detail/Detail?id=${query.get('id')}`)
   })
 
-  it('leaves all four sections empty when one featured list fails', async () => {
+  it('says the featured lists failed when one of them fails, never that they are empty, and loads them on 重新加载', async () => {
     await injectFault('/api/resource/userapi/resource/getHomeProject', '500')
     const page = await openHome('13800138000')
     await expect.poll(() => page.getByText('服务器异常，请稍后重试~').isVisible()).toBe(true)
-    for (const empty of ['暂无可报名的活动', '暂无推荐项目', '暂无推荐资源', '暂无推荐课程']) {
-      await expect.poll(() => page.getByText(empty).isVisible()).toBe(true)
-    }
+    await expect.poll(() => page.getByText('内容加载失败').isVisible()).toBe(true)
+    for (const empty of ['暂无可报名的活动', '暂无推荐项目', '暂无推荐资源', '暂无推荐课程']) expect(await page.getByText(empty).count(), empty).toBe(0)
     expect(await page.getByRole('button', { name: '立即报名' }).count()).toBe(0)
     // The banner, the tiles and the shortcuts do not depend on the featured lists.
     expect(await page.getByRole('button', { name: '供应链' }).isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '立即报名' }).count()).toBeGreaterThan(0)
+    expect(await page.getByText('内容加载失败').count()).toBe(0)
   })
 })
 

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
+import { writeCameraVideo } from './support/camera'
 import { chromiumArgs, chromiumPath } from './support/chromium'
 
 const USER_CENTRE = '/#/pages/UserCenter/UserCenter'
@@ -128,28 +128,6 @@ describe('user centre: customer service and promotion', () => {
 
 /* ---------- the check-in scan through a camera that films the served code ---------- */
 
-/** The grey pixels of the platform's check-in PNG (8-bit grey, no filters, as it writes them). */
-function readGreyPng(png: Buffer): { width: number; pixels: Uint8Array } {
-  const width = png.readUInt32BE(16)
-  const idat = png.indexOf('IDAT')
-  const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))
-  const pixels = new Uint8Array(width * width)
-  for (let y = 0; y < width; y += 1) pixels.set(raw.subarray(y * (width + 1) + 1, (y + 1) * (width + 1)), y * width)
-  return { width, pixels }
-}
-
-/** A short Y4M video of the picture on white, as Chromium's fake camera plays it (in a loop). */
-function y4mOf(picture: { width: number; pixels: Uint8Array }, frames = 3): Buffer {
-  const [w, h] = [640, 480]
-  const luma = Buffer.alloc(w * h, 255)
-  const left = Math.floor((w - picture.width) / 2)
-  const top = Math.floor((h - picture.width) / 2)
-  for (let y = 0; y < picture.width; y += 1) luma.set(picture.pixels.subarray(y * picture.width, (y + 1) * picture.width), (top + y) * w + left)
-  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)])
-}
-
 const chinaDate = (seconds: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(seconds * 1000))
 
 async function post(service: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }> {
@@ -185,7 +163,7 @@ describe('user centre: the check-in scan', () => {
 
     const png = Buffer.from(await (await fetch(`${baseUrl()}/dev/check-in-code/${activityId}.png`)).arrayBuffer())
     const video = join(folder, 'check-in.y4m')
-    writeFileSync(video, y4mOf(readGreyPng(png)))
+    writeCameraVideo(png, video)
     camera = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

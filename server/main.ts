@@ -1,5 +1,5 @@
 import { buildServer } from './app.ts'
-import { DEMO_USERS } from './db/seed/users.ts'
+import { DEMO_ACCOUNTS } from './db/seed/demoAccounts.ts'
 import { isLoopbackHost, readSettings } from './lib/settings.ts'
 import { startBanner } from './web/banner.ts'
 
@@ -39,6 +39,6 @@ process.stdout.write(
     mode: settings.mode,
     fresh,
     dbPath: settings.dbPath,
-    demoUsers: DEMO_USERS,
+    demoUsers: DEMO_ACCOUNTS,
   }),
 )

@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent, watch, type AsyncComponentLoader } fro
 import '@/styles/base.css'
 import App from './App.vue'
 import { formatDate } from '@/common/date'
-import { runLaunchHandler, whenNetworkQuiet } from '@/common/launch'
+import { rememberShownTab, runLaunchHandler, startAddressOf, whenNetworkQuiet } from '@/common/launch'
 import { setPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
 import { startServiceWorker } from '@/platform/web/serviceWorker'
@@ -63,7 +63,9 @@ const stopWaiting = watch(() => topPage(), (top) => top && mountApp())
 platform().runtime.onBackButton(handleBackButton)
 platform().runtime.onAddressEntered(openTypedAddress)
 // Once the first screen has what it asked for, the tab pages' code comes ahead of the taps that open them.
-void startStack(platform().runtime.startAddress()).finally(() => {
+const tabPaths = TABS.map((tab) => tab.path)
+watch(() => topPage(), (top) => rememberShownTab(top?.context.route.path, tabPaths))
+void startStack(startAddressOf(platform().runtime.startAddress(), tabPaths)).finally(() => {
   mountApp()
   whenNetworkQuiet(() => {
     for (const tab of TABS) prefetchPage(tab.path)

@@ -6,7 +6,8 @@ import { useUserStore } from '@/store/modules/user'
 import { hexToRgba } from './color'
 import { onceEvent } from './events'
 import { ignoreFailure } from './service'
-import { setStorage } from './storage'
+import { getStorage, setStorage } from './storage'
+import { getToken } from './token'
 
 /**
  * Once per start: the colour helper for every page, and the first sign-in of
@@ -54,4 +55,23 @@ export function whenNetworkQuiet(work: () => void): void {
     else setTimeout(check, POLL_MS)
   }
   setTimeout(check, POLL_MS)
+}
+
+const LAST_TAB_KEY = 'orvane.last-tab'
+
+/** Called with each page that comes on top: a tab among `tabs` is the one a later start goes back to. */
+export function rememberShownTab(path: string | undefined, tabs: readonly string[]): void {
+  if (path && tabs.includes(path)) setStorage(LAST_TAB_KEY, path)
+}
+
+/**
+ * Where this start begins. Opened at the app's plain address (its icon, say),
+ * a signed-in user comes back to the tab they left, as a native app does,
+ * and, without a network, to what that tab last showed rather than the home
+ * tab; any other address is kept as it is.
+ */
+export function startAddressOf(address: string, tabs: readonly string[]): string {
+  if (address !== '' && address !== '/') return address
+  const last = getStorage<unknown>(LAST_TAB_KEY, '')
+  return getToken() && typeof last === 'string' && tabs.includes(last) ? last : address
 }

@@ -11,7 +11,7 @@ const MEMBER_LEVELS = [
   { id: 3, name: '钻石会员', price: 299900, rich: '<p>在黄金会员权益之上：</p><ul><li>年度投融资路演席位</li><li>专属客户经理全程服务</li></ul>' },
 ] as const
 
-/** Demo accounts; the first few are printed at start so that people can sign in. */
+/** The seeded accounts with a membership, fund or provider role; `DEMO_ACCOUNTS` lists whom a newcomer signs in as. */
 export const DEMO_USERS = [
   {
     id: 1, mobile: '13800138000', name: '林晓', role: 'VIP会员（黄金会员），有基金和积分',
