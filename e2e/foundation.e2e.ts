@@ -78,6 +78,25 @@ describe('start and the route guard', () => {
     // Four rounds, each waiting for its toast to come and go, and a time-out of the short build's 4 s.
   }, 120_000)
 
+  it('lets a tap on another tab supersede one whose sign-in check hangs', async () => {
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
+    const { page } = session
+    await page.goto('/')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
+    await injectFault(USER_INFO, 'hang')
+    const hung = page.waitForRequest((request) => request.url().endsWith('/user/getUserInfo'))
+    await tapTab(page, '活动')
+    const hungRequest = await hung
+    const hungEnds = new Promise<void>((resolve) => page.on('requestfailed', (request) => request === hungRequest && resolve()))
+    await tapTab(page, '我')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
+    await expect.poll(() => page.getByRole('button', { name: '我', exact: true }).getAttribute('aria-current')).toBe('page')
+    // The abandoned change's check times out later (its toast says so) and moves nothing.
+    await hungEnds
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent(), { timeout: 10_000 }).toBe('网络连接失败，请检查网络后重试')
+    expect(currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
+  })
+
   it('shows the server-error toast for a 500 answer and keeps the user signed in', async () => {
     const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
     const { page } = session

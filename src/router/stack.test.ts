@@ -230,19 +230,67 @@ describe('route guard', () => {
 })
 
 describe('one change at a time', () => {
-  it('drops a change asked for while another waits for its guard (a double tap)', async () => {
+  it('drops a repeated tap on the page that waits for its guard', async () => {
     mount(Host)
     await switchTab('/pages/Index/Index')
     const first = navigateTo('/pages/A/A?id=1')
     const second = navigateTo('/pages/A/A?id=1')
-    const other = redirectTo('/pages/B/B')
     expect(await second).toBe(false)
-    expect(await other).toBe(false)
     expect(await first).toBe(true)
     expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
     // Decided, the stack takes the next change again.
     expect(await navigateTo('/pages/B/B')).toBe(true)
     expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A', '/pages/B/B'])
+  })
+
+  it('lets a change to another page supersede one whose check hangs, and abandons the older one when its answer comes', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    const held: Array<(answer: ReturnType<typeof jsonAnswer>) => void> = []
+    const answers = { signedIn: jsonAnswer({ code: 1, msg: '', data: { id: 1 } }), refused: jsonAnswer({ code: 0, msg: '请先登录', data: null }) }
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      // The first check hangs; every later one is answered at once.
+      if (held.length === 0) return new Promise((resolve) => held.push(resolve))
+      return answers.signedIn
+    })
+    const hung = navigateTo('/pages/A/A')
+    await settle()
+    expect(held).toHaveLength(1)
+    // Neither a tab nor a page on top waits behind the hung check.
+    expect(await switchTab('/pages/Project/Project')).toBe(true)
+    expect(paths()).toEqual(['/pages/Project/Project'])
+    expect(await navigateTo('/pages/B/B')).toBe(true)
+    expect(paths()).toEqual(['/pages/Project/Project', '/pages/B/B'])
+    // The older change's answer, allowing or refusing, moves nothing now.
+    held[0]?.(answers.refused)
+    expect(await hung).toBe(false)
+    await settle()
+    expect(paths()).toEqual(['/pages/Project/Project', '/pages/B/B'])
+    expect(heard.filter((line) => line.startsWith('a:'))).toEqual([])
+  })
+
+  it('lets the newest of several waiting changes win, whichever answer comes first', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    const held: Array<() => void> = []
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      return new Promise((resolve) => held.push(() => resolve(jsonAnswer({ code: 1, msg: '', data: { id: 1 } }))))
+    })
+    const toA = navigateTo('/pages/A/A')
+    const toB = redirectTo('/pages/B/B')
+    const toC = navigateTo('/pages/C/C')
+    await settle()
+    expect(held).toHaveLength(3)
+    // The newest answers first, then the older ones.
+    held[2]?.()
+    expect(await toC).toBe(true)
+    held[0]?.()
+    held[1]?.()
+    expect([await toA, await toB]).toEqual([false, false])
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/C/C'])
   })
 
   it('lets a page that has just arrived ask for the next change from its load', async () => {

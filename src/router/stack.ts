@@ -82,18 +82,24 @@ function tabEntry(route: RouteDef, address: PageAddress, component: Component, t
 /** What a tap on a page that is not built yet shows, in every build. */
 export const COMING_SOON = '即将开放'
 
-// The change that waits for its guard or its page's code (0: none). As on a
-// native stack, a change asked for meanwhile (a double tap) is dropped.
-let deciding = 0
+// The change that waits for its guard or its page's code. A repeated tap on
+// the same page while it waits is dropped, as on a native stack; a change to
+// another page supersedes it (the older one is abandoned when its answer
+// comes), so a slow answer never holds the app behind it.
+let waiting: { change: number; url: string } | null = null
 let lastChange = 0
 
-async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
+/** False once a newer change has been asked for: this one's answer no longer matters. */
+const isCurrent = (change: number | undefined) => change === undefined || change === lastChange
+
+async function apply(kind: ChangeKind, address: PageAddress, change?: number): Promise<boolean> {
   const route = findRoute(address.path)
   if (!route) return false
   const component = await loadComponent(route)
+  if (!isCurrent(change)) return false
   // Decided: from here on the change is committed in this step, and the
   // arriving page may itself ask for the next change.
-  deciding = 0
+  if (change !== undefined) waiting = null
   if (!component) {
     platform().ui.toast('页面加载失败，请检查网络后重试')
     return false
@@ -136,20 +142,21 @@ async function change(kind: ChangeKind, url: string, options: ChangeOptions = {}
     platform().ui.toast(COMING_SOON)
     return false
   }
-  if (deciding) return false
+  if (waiting?.url === address.url) return false
   const mine = ++lastChange
-  deciding = mine
+  waiting = { change: mine, url: address.url }
   try {
     // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
     void loadComponent(route)
     const decision: GuardDecision = await RouteGuard(address.path)
-    if (decision.kind === 'allow') return await apply(kind, address)
+    if (!isCurrent(mine)) return false
+    if (decision.kind === 'allow') return await apply(kind, address, mine)
     // No answer: the user stays where they are, unless there is no page yet to stay on.
-    if (decision.kind === 'stay') return pageStack.stack.length === 0 || options.evenOffline === true ? await apply(kind, address) : false
-    await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
+    if (decision.kind === 'stay') return pageStack.stack.length === 0 || options.evenOffline === true ? await apply(kind, address, mine) : false
+    await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH), mine)
     return false
   } finally {
-    if (deciding === mine) deciding = 0
+    if (waiting?.change === mine) waiting = null
   }
 }
 
@@ -265,7 +272,7 @@ export async function startStack(startAddress: string): Promise<void> {
 
 /** Test support: forget every page. */
 export function resetStack(): void {
-  deciding = 0
+  waiting = null
   for (const entry of [...pageStack.stack, ...pageStack.tabs]) entry.context.unload()
   pageStack.stack = []
   pageStack.tabs = []
