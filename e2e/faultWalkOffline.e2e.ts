@@ -111,8 +111,8 @@ describe('a second start without network', () => {
       await phone.page.reload()
       await expect.poll(() => currentPagePath(phone.page)).toBe('/pages/Project/Project')
       const tab = phone.page.locator('.page-host[data-page="/pages/Project/Project"]').filter({ visible: true })
-      await expect.poll(() => tab.innerText(), { timeout: 10_000 }).toContain('项目')
-      await expect.poll(() => toastsOf(phone.page), { timeout: 10_000 }).toContain(NETWORK_FAILURE)
+      await expect.poll(() => tab.innerText()).toContain('项目')
+      await expect.poll(() => toastsOf(phone.page)).toContain(NETWORK_FAILURE)
       await phone.context.setOffline(false)
       // Chromium reports each request the missing network turned away.
       expect(phone.problems.filter((problem) => !problem.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
@@ -129,7 +129,7 @@ describe('a second start without network', () => {
       await phone.page.waitForLoadState('networkidle')
       await phone.context.setOffline(true)
       await phone.page.reload()
-      await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).getByText('获取验证码').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).getByText('获取验证码').count()).toBeGreaterThan(0)
       await phone.context.setOffline(false)
     } finally {
       await phone.context.close()
@@ -155,22 +155,22 @@ describe('a new build', () => {
       await phone.page.reload()
       await expect.poll(() => phone.page.locator('meta[name="orvane-build"]').count()).toBe(1)
       // A start looks for a new worker; it installs beside the old one and waits.
-      const waiting = await phone.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration()
-        await registration?.update()
-        for (let tries = 0; tries < 100 && !registration?.waiting; tries += 1) await new Promise((resolve) => setTimeout(resolve, 100))
-        return registration?.waiting?.state ?? 'none'
+      // Installing fetches the whole new shell, which takes its time on a loaded machine.
+      await phone.page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update()
       })
-      expect(waiting).toBe('installed')
+      const waitingState = () => phone.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')
+      await expect.poll(waitingState, { timeout: 45_000 }).toBe('installed')
       // Once the old build's pages are closed, the next start is the new worker's.
       await phone.page.close()
       const next = await phone.context.newPage()
       await next.goto('/#/pages/Index/Index')
-      await expect.poll(() => next.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual(['orvane-shell-next-build'])
+      await expect.poll(() => next.evaluate(() => caches.keys()), { timeout: 30_000 }).toEqual(['orvane-shell-next-build'])
       expect(await next.locator('meta[name="orvane-build"]').count()).toBe(1)
     } finally {
       restoreWorker()
       await phone.context.close()
     }
-  })
+    // Two starts, a new worker's install and its first start: a budget that fits them on a loaded machine.
+  }, 120_000)
 })

@@ -56,10 +56,10 @@ describe('start and the route guard', () => {
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
     const tapAndStay = async (toast: string, cause: string) => {
       await tapTab(page, '我')
-      await expect.poll(() => toasts.textContent(), { timeout: 8000, message: cause }).toBe(toast)
+      await expect.poll(() => toasts.textContent(), { message: cause }).toBe(toast)
       expect(currentPagePath(page), cause).toBe('/pages/Index/Index')
       expect(await toasts.count(), cause).toBe(1)
-      await expect.poll(() => toasts.count(), { timeout: 6000, message: cause }).toBe(0)
+      await expect.poll(() => toasts.count(), { message: cause }).toBe(0)
     }
     // No network at all, then a check that times out.
     await page.route('**/user/getUserInfo', (route) => route.abort('internetdisconnected'))
@@ -93,7 +93,7 @@ describe('start and the route guard', () => {
     await expect.poll(() => page.getByRole('button', { name: '我', exact: true }).getAttribute('aria-current')).toBe('page')
     // The abandoned change's check times out later (its toast says so) and moves nothing.
     await hungEnds
-    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent(), { timeout: 10_000 }).toBe('网络连接失败，请检查网络后重试')
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toBe('网络连接失败，请检查网络后重试')
     expect(currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
   })
 

@@ -13,9 +13,9 @@ import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vit
  * signed-in start or a deep address shows neither, only the splash. The app takes the screen
  * over when it has its first page to show (main.ts mounts only then).
  *
- * Until then the copy cannot be used: its fields are read-only and its
- * buttons disabled, so a tap or a typed digit never lands on a copy that is
- * about to be replaced.
+ * Until then the returning user's copy takes typed text, which the app's
+ * fields take over when it mounts; its buttons are disabled, so a tap never
+ * lands on a copy that is about to be replaced.
  */
 
 /** Scoped style ids from the file path alone, so the build and this render agree on them. */
@@ -76,12 +76,17 @@ function stackedAsOpened(markup: string): string {
   return markup.replace(/<div style="" class="van-overlay"/g, '<div style="z-index:2000" class="van-overlay"').replace(/<div style="" role="dialog"/g, '<div style="z-index:2001" role="dialog"')
 }
 
-/** Nothing in the copy takes input: the app's own controls arrive in its place. */
+/**
+ * The returning user's copy takes typed text (main.ts hands it to the app's
+ * fields of the same name when the app mounts); its buttons wait for the
+ * app's. The new user's copy takes nothing: the consent dialog over it is
+ * answered in the app.
+ */
 function inert(markup: string, name: string): string {
-  return markup
-    .replace(/^<div\b/, `<div inert data-first-screen="${name}"`)
-    .replace(/<input\b/g, '<input readonly tabindex="-1"')
-    .replace(/<button\b/g, '<button disabled tabindex="-1"')
+  const typable = name === RETURNING
+  const marked = markup.replace(/^<div\b/, typable ? `<div data-first-screen="${name}"` : `<div inert data-first-screen="${name}"`)
+  const buttonsWait = marked.replace(/<button\b/g, '<button disabled tabindex="-1"')
+  return typable ? buttonsWait : buttonsWait.replace(/<input\b/g, '<input readonly tabindex="-1"')
 }
 
 /** The CSS of the login chunk and of the chunks it imports, in load order. */
