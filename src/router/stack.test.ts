@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
 import { heard, onLoadOfD, testRoutes } from './testing/pages'
+import { setToken } from '@/common/token'
 
 // The real table's pages are not needed here (and other areas' pages may be half-built).
 vi.mock('./routes', async () => {
@@ -305,6 +306,104 @@ describe('one change at a time', () => {
     } finally {
       onLoadOfD.run = null
     }
+  })
+})
+
+describe('pages shown beside the sign-in check, for a user with a token', () => {
+  type Answer = 'signed-in' | 'refused' | 'none'
+  let held: Array<(answer: Answer) => void> = []
+  beforeEach(() => {
+    held = []
+    setToken('a-token')
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      return new Promise((resolve) =>
+        held.push((answer) =>
+          resolve(
+            answer === 'none'
+              ? { header: {}, data: '', errMsg: 'request:fail TypeError' }
+              : jsonAnswer(answer === 'signed-in' ? { code: 1, msg: '', data: { id: 1 } } : { code: 0, msg: '请先登录', data: null }),
+          ),
+        ),
+      )
+    })
+  })
+
+  async function answerLast(answer: Answer): Promise<void> {
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+    held.pop()?.(answer)
+  }
+
+  async function startOnHome(): Promise<void> {
+    mount(Host)
+    const started = switchTab('/pages/Index/Index')
+    await answerLast('signed-in')
+    await started
+  }
+
+  it.each([
+    ['a page on top', () => navigateTo('/pages/A/A'), ['/pages/Index/Index', '/pages/A/A']],
+    ['another tab', () => switchTab('/pages/Project/Project'), ['/pages/Project/Project']],
+  ])('shows %s before the answer, and the answer lets it stand', async (_what, go, shown) => {
+    await startOnHome()
+    const going = go()
+    await vi.waitFor(() => expect(paths()).toEqual(shown))
+    expect(held).toHaveLength(1)
+    held[0]?.('signed-in')
+    expect(await going).toBe(true)
+    expect(paths()).toEqual(shown)
+  })
+
+  it('puts the stack back as it was when the check gets no answer, the tab left with its state', async () => {
+    const wrapper = mount(Host)
+    const started = switchTab('/pages/Index/Index')
+    await answerLast('signed-in')
+    await started
+    await wrapper.find('.page-index').trigger('click')
+    const toTab = switchTab('/pages/Project/Project')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Project/Project']))
+    // A second change while the first is out: both are undone together.
+    const onTop = navigateTo('/pages/A/A')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Project/Project', '/pages/A/A']))
+    held[1]?.('none')
+    expect(await onTop).toBe(false)
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index'])
+    expect(pageStack.tabs.map((entry) => entry.context.route.path)).toEqual(['/pages/Index/Index'])
+    expect(heard).toEqual(expect.arrayContaining(['project:unload', 'a:unload']))
+    expect(wrapper.find('.page-index').text()).toBe('index 1')
+    expect(fake().toasts).toEqual(['网络连接失败，请检查网络后重试'])
+    held[0]?.('signed-in')
+    expect(await toTab).toBe(false)
+    expect(paths()).toEqual(['/pages/Index/Index'])
+  })
+
+  it('leads to the login page when the check refuses the token', async () => {
+    await startOnHome()
+    const going = navigateTo('/pages/A/A')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A']))
+    held[0]?.('refused')
+    expect(await going).toBe(false)
+    expect(paths()).toEqual(['/pages/Login/Login'])
+  })
+
+  it.each([
+    ['a replaced top page', true, () => redirectTo('/pages/B/B'), ['/pages/Index/Index', '/pages/A/A']],
+    ['a start over', false, () => reLaunch('/pages/B/B'), ['/pages/Index/Index']],
+    ['a tab from under a page', true, () => switchTab('/pages/Project/Project'), ['/pages/Index/Index', '/pages/A/A']],
+  ])('waits for the answer before %s, which drops pages no answer could bring back', async (_what, pageOnTop, go, waitingOn) => {
+    await startOnHome()
+    if (pageOnTop) {
+      const opening = navigateTo('/pages/A/A')
+      await answerLast('signed-in')
+      await opening
+    }
+    const going = go()
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    await settle()
+    expect(paths()).toEqual(waitingOn)
+    held[0]?.('signed-in')
+    expect(await going).toBe(true)
   })
 })
 
