@@ -65,6 +65,7 @@ export const SCREENS = {
     readyText: 'the home tab with the tab bar',
     // The home tab is usable once it shows its lists (or says they are empty), not at its first frame.
     usable: { mounted: true, selector: '.home__projects, .home__empty' },
+    usableText: "the home tab's lists (or their empty text)",
     floorUsable: { mounted: false, selector: 'nav' },
     goal: '≤ 2.5× text floor',
     floorUrl: `${FLOOR_PREFIX}/home.html`,
@@ -171,7 +172,7 @@ export async function measureStartup(browser, platform, token, runs) {
     }
     const elements = [...new Set(app.map((sample) => sample.lcpElement).filter(Boolean))]
     result.figures.push(
-      paint(paintNames[0], 'usableMs', screen.goal, `the app mounted and ${screen.readyText} on show`),
+      paint(paintNames[0], 'usableMs', screen.goal, `the app mounted and ${screen.usableText ?? screen.readyText} on show`),
       paint(paintNames[1], 'fcp', ''),
       paint(paintNames[2], 'lcp', '≤ 1.5× floor', `the largest paint was ${elements.join(', ') || 'not named'}`),
     )
