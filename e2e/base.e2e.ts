@@ -207,8 +207,9 @@ describe('smaller things a user notices', () => {
     })
     // Only the address is awaited: the page's load waits for the held script.
     await page.goto('/', { waitUntil: 'commit' })
-    const copyField = page.locator('div[data-first-screen="returning"] input[name="mobile"]')
-    await copyField.click()
+    // The one login form on the page is the copy's (the new user's copy has left it).
+    await expect.poll(() => page.locator('div[data-first-screen]').evaluateAll((copies) => copies.map((copy) => copy.getAttribute('data-first-screen')))).toEqual(['returning'])
+    await page.getByPlaceholder('请输入您的手机号码').click()
     await page.keyboard.type('123')
     release()
     await expect.poll(() => page.locator('#app [data-first-screen]').count(), { timeout: 20_000 }).toBe(0)

@@ -139,6 +139,13 @@ function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string
   )
 }
 
+/**
+ * Right after the copies: the one the chooser did not name leaves the page
+ * (both do for a start elsewhere), so the page holds one login form until
+ * the app's replaces it, never two of the same fields.
+ */
+const DROP_UNCHOSEN = `(function(){var c=document.documentElement.getAttribute('data-first-screen');document.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()})})()`
+
 /** Each copy shows only when the chooser named it; the splash gives way to it. */
 const SHOWING_RULES =
   `html:not([${CHOSEN}]) #app{visibility:hidden}` +
@@ -186,7 +193,7 @@ export function firstScreenHtml(): Plugin {
         const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
         // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
         const head = `<script>${choose}</script><style>${SHOWING_RULES}${styles}</style>`
-        const body = `${copies}</div>`
+        const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
         if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
         return withoutLinks.replace('</title>', `</title>${head}`).replace(`${MARKER}</div>`, body)
