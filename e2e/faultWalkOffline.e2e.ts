@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone } from './support/app'
 import { chromiumArgs, chromiumPath } from './support/chromium'
 
@@ -17,19 +17,6 @@ import { chromiumArgs, chromiumPath } from './support/chromium'
 afterAll(closeBrowser)
 
 const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
-
-/** The build folder the test platform serves: the one whose page is the page it answers. */
-function servedBuild(page: string): string {
-  for (const entry of readdirSync(tmpdir())) {
-    const dir = join(tmpdir(), entry, 'dist')
-    try {
-      if (readFileSync(join(dir, 'index.html'), 'utf8') === page) return dir
-    } catch {
-      // not a build
-    }
-  }
-  throw new Error('the served build was not found under the temporary folder')
-}
 
 /** Writes a changed worker (and its compressed copies) into the build; answers how to put the old one back. */
 function deployWorker(dir: string, change: (worker: string) => string): () => void {
@@ -151,7 +138,8 @@ describe('a new build', () => {
       // replaced in the served build itself (a browser fetches workers past any interception).
       const page = await (await fetch(`${baseUrl()}/`)).text()
       await phone.context.route(`${baseUrl()}/`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page.replace('<head>', '<head><meta name="orvane-build" content="next">') }))
-      restoreWorker = deployWorker(servedBuild(page), (worker) => worker.replace(/"version":"[^"]+"/, '"version":"next-build"'))
+      // The served build itself, named by the setup: a build found by its page could be another run's, side by side.
+      restoreWorker = deployWorker(inject('buildDir'), (worker) => worker.replace(/"version":"[^"]+"/, '"version":"next-build"'))
       await phone.page.reload()
       await expect.poll(() => phone.page.locator('meta[name="orvane-build"]').count()).toBe(1)
       // A start looks for a new worker; it installs beside the old one and waits.

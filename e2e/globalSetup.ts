@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     devSecret: string
+    /** The folder the platform serves the build from, for tests that deploy a changed file into it. */
+    buildDir: string
   }
 }
 
@@ -41,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!address || typeof address === 'string') throw new Error('server has no port')
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`)
   project.provide('devSecret', DEV_SECRET)
+  project.provide('buildDir', outDir)
   return async () => {
     await server.close()
     rmSync(work, { recursive: true, force: true })
