@@ -170,7 +170,7 @@ describe('a free activity', () => {
     await onPage(page, '/pages/Activity/Apply').getByRole('button', { name: '立即报名' }).click()
     await expect.poll(() => page.getByText('报名成功').count()).toBe(1)
     // The page leaves once the toast has gone.
-    await expect.poll(() => currentPagePath(page), { timeout: 5000 }).toBe(DETAIL)
+    await expect.poll(() => currentPagePath(page)).toBe(DETAIL)
     await expect.poll(() => onPage(page, DETAIL).getByRole('button', { name: '已报名' }).count()).toBe(1)
   })
 })

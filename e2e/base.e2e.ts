@@ -189,7 +189,35 @@ describe('smaller things a user notices', () => {
   it('answers the first tap on "获取验证码" after a bad number with its toast', async () => {
     const { page } = await phones.open()
     await page.goto('/')
+    // The app's own field, once it has taken the screen from the build-time copies.
+    await expect.poll(() => page.locator('#app [data-first-screen]').count(), { timeout: 20_000 }).toBe(0)
     await page.getByPlaceholder('请输入您的手机号码').fill('123')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toasts(page).textContent()).toBe('手机号码不正确')
+  })
+
+  it('keeps what a returning user typed on the first screen before the app had mounted', async () => {
+    const { page } = await phones.open()
+    // The app's script is held until the user has typed, as on a slow phone.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // Only the address is awaited: the page's load waits for the held script.
+    await page.goto('/', { waitUntil: 'commit' })
+    // The one login form on the page is the copy's (the new user's copy has left it).
+    await expect.poll(() => page.locator('div[data-first-screen]').evaluateAll((copies) => copies.map((copy) => copy.getAttribute('data-first-screen')))).toEqual(['returning'])
+    await page.getByPlaceholder('请输入您的手机号码').click()
+    await page.keyboard.type('123')
+    release()
+    await expect.poll(() => page.locator('#app [data-first-screen]').count(), { timeout: 20_000 }).toBe(0)
+    const field = page.getByPlaceholder('请输入您的手机号码')
+    expect(await field.inputValue()).toBe('123')
+    // The caret stayed in the field: the next keys go on from there.
+    await page.keyboard.type('45')
+    expect(await field.inputValue()).toBe('12345')
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toasts(page).textContent()).toBe('手机号码不正确')
   })

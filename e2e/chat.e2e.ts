@@ -62,7 +62,7 @@ async function pickDate(page: Page, ordinal: string): Promise<void> {
   await page.getByRole('button', { name: `第${ordinal}次支付时间` }).click()
   const picker = page.locator('.van-popup').filter({ visible: true })
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => picker.count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => picker.count()).toBe(0)
 }
 
 describe('a consultation with an order paid in instalments', () => {
@@ -98,7 +98,7 @@ describe('a consultation with an order paid in instalments', () => {
     const countPicker = provider.locator('.van-popup').filter({ visible: true })
     await countPicker.getByText('3次', { exact: true }).click()
     await countPicker.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => countPicker.count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => countPicker.count()).toBe(0)
     await expect.poll(() => provider.getByRole('region', { name: /^第\d次支付$/ }).count()).toBe(3)
     await provider.getByRole('textbox', { name: '资源描述' }).fill('代理记账一年，含季度申报与年报，分三次付款。')
     // The checks come in instalment order.

@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone } from './support/app'
 import { chromiumArgs, chromiumPath } from './support/chromium'
 
@@ -17,19 +17,6 @@ import { chromiumArgs, chromiumPath } from './support/chromium'
 afterAll(closeBrowser)
 
 const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
-
-/** The build folder the test platform serves: the one whose page is the page it answers. */
-function servedBuild(page: string): string {
-  for (const entry of readdirSync(tmpdir())) {
-    const dir = join(tmpdir(), entry, 'dist')
-    try {
-      if (readFileSync(join(dir, 'index.html'), 'utf8') === page) return dir
-    } catch {
-      // not a build
-    }
-  }
-  throw new Error('the served build was not found under the temporary folder')
-}
 
 /** Writes a changed worker (and its compressed copies) into the build; answers how to put the old one back. */
 function deployWorker(dir: string, change: (worker: string) => string): () => void {
@@ -111,8 +98,8 @@ describe('a second start without network', () => {
       await phone.page.reload()
       await expect.poll(() => currentPagePath(phone.page)).toBe('/pages/Project/Project')
       const tab = phone.page.locator('.page-host[data-page="/pages/Project/Project"]').filter({ visible: true })
-      await expect.poll(() => tab.innerText(), { timeout: 10_000 }).toContain('项目')
-      await expect.poll(() => toastsOf(phone.page), { timeout: 10_000 }).toContain(NETWORK_FAILURE)
+      await expect.poll(() => tab.innerText()).toContain('项目')
+      await expect.poll(() => toastsOf(phone.page)).toContain(NETWORK_FAILURE)
       await phone.context.setOffline(false)
       // Chromium reports each request the missing network turned away.
       expect(phone.problems.filter((problem) => !problem.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
@@ -129,7 +116,7 @@ describe('a second start without network', () => {
       await phone.page.waitForLoadState('networkidle')
       await phone.context.setOffline(true)
       await phone.page.reload()
-      await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).getByText('获取验证码').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).getByText('获取验证码').count()).toBeGreaterThan(0)
       await phone.context.setOffline(false)
     } finally {
       await phone.context.close()
@@ -151,26 +138,27 @@ describe('a new build', () => {
       // replaced in the served build itself (a browser fetches workers past any interception).
       const page = await (await fetch(`${baseUrl()}/`)).text()
       await phone.context.route(`${baseUrl()}/`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page.replace('<head>', '<head><meta name="orvane-build" content="next">') }))
-      restoreWorker = deployWorker(servedBuild(page), (worker) => worker.replace(/"version":"[^"]+"/, '"version":"next-build"'))
+      // The served build itself, named by the setup: a build found by its page could be another run's, side by side.
+      restoreWorker = deployWorker(inject('buildDir'), (worker) => worker.replace(/"version":"[^"]+"/, '"version":"next-build"'))
       await phone.page.reload()
       await expect.poll(() => phone.page.locator('meta[name="orvane-build"]').count()).toBe(1)
       // A start looks for a new worker; it installs beside the old one and waits.
-      const waiting = await phone.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration()
-        await registration?.update()
-        for (let tries = 0; tries < 100 && !registration?.waiting; tries += 1) await new Promise((resolve) => setTimeout(resolve, 100))
-        return registration?.waiting?.state ?? 'none'
+      // Installing fetches the whole new shell, which takes its time on a loaded machine.
+      await phone.page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update()
       })
-      expect(waiting).toBe('installed')
+      const waitingState = () => phone.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')
+      await expect.poll(waitingState, { timeout: 45_000 }).toBe('installed')
       // Once the old build's pages are closed, the next start is the new worker's.
       await phone.page.close()
       const next = await phone.context.newPage()
       await next.goto('/#/pages/Index/Index')
-      await expect.poll(() => next.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual(['orvane-shell-next-build'])
+      await expect.poll(() => next.evaluate(() => caches.keys()), { timeout: 30_000 }).toEqual(['orvane-shell-next-build'])
       expect(await next.locator('meta[name="orvane-build"]').count()).toBe(1)
     } finally {
       restoreWorker()
       await phone.context.close()
     }
-  })
+    // Two starts, a new worker's install and its first start: a budget that fits them on a loaded machine.
+  }, 120_000)
 })

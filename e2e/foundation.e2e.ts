@@ -56,10 +56,10 @@ describe('start and the route guard', () => {
     await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
     const tapAndStay = async (toast: string, cause: string) => {
       await tapTab(page, '我')
-      await expect.poll(() => toasts.textContent(), { timeout: 8000, message: cause }).toBe(toast)
+      await expect.poll(() => toasts.textContent(), { message: cause }).toBe(toast)
       expect(currentPagePath(page), cause).toBe('/pages/Index/Index')
       expect(await toasts.count(), cause).toBe(1)
-      await expect.poll(() => toasts.count(), { timeout: 6000, message: cause }).toBe(0)
+      await expect.poll(() => toasts.count(), { message: cause }).toBe(0)
     }
     // No network at all, then a check that times out.
     await page.route('**/user/getUserInfo', (route) => route.abort('internetdisconnected'))
@@ -77,6 +77,25 @@ describe('start and the route guard', () => {
     await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
     // Four rounds, each waiting for its toast to come and go, and a time-out of the short build's 4 s.
   }, 120_000)
+
+  it('lets a tap on another tab supersede one whose sign-in check hangs', async () => {
+    const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })
+    const { page } = session
+    await page.goto('/')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Index/Index')
+    await injectFault(USER_INFO, 'hang')
+    const hung = page.waitForRequest((request) => request.url().endsWith('/user/getUserInfo'))
+    await tapTab(page, '活动')
+    const hungRequest = await hung
+    const hungEnds = new Promise<void>((resolve) => page.on('requestfailed', (request) => request === hungRequest && resolve()))
+    await tapTab(page, '我')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
+    await expect.poll(() => page.getByRole('button', { name: '我', exact: true }).getAttribute('aria-current')).toBe('page')
+    // The abandoned change's check times out later (its toast says so) and moves nothing.
+    await hungEnds
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toBe('网络连接失败，请检查网络后重试')
+    expect(currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
+  })
 
   it('shows the server-error toast for a 500 answer and keeps the user signed in', async () => {
     const session = await phones.open({ token: await mintToken(DEMO_MOBILE) })

@@ -11,6 +11,8 @@ declare module 'vitest' {
     devSecret: string
     /** The build the platform serves, for a test that starts a platform of its own. */
     staticDir: string
+    /** The folder the platform serves the build from, for tests that deploy a changed file into it. */
+    buildDir: string
   }
 }
 
@@ -47,6 +49,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`)
   project.provide('devSecret', DEV_SECRET)
   project.provide('staticDir', outDir)
+  project.provide('buildDir', outDir)
   return async () => {
     await server.close()
     rmSync(work, { recursive: true, force: true })

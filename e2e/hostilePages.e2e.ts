@@ -154,7 +154,7 @@ async function visit(phone: TrappedPhone, shown: Shown): Promise<void> {
   await phone.page.waitForLoadState('networkidle')
   const text = shown.text?.(seeded)
   // Shown as text: the markup of the vector is there to read, not parsed into elements.
-  if (text) await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).innerText(), { timeout: 10_000 }).toContain(text.split(' ')[0])
+  if (text) await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).innerText()).toContain(text.split(' ')[0])
   // Broken pictures report their error at once; a moment more for timers and animations.
   await phone.page.waitForTimeout(1000)
 }
@@ -169,7 +169,7 @@ describe('hostile texts on every page that shows them', () => {
         if (page.rich) {
           // The overlay's words are there, its fixed box over the app is not.
           const rich = phone.page.locator('.page-host').filter({ visible: true }).locator('.rich-text')
-          await expect.poll(() => rich.allInnerTexts().then((texts) => texts.join('\n')), { timeout: 10_000 }).toContain('请重新登录')
+          await expect.poll(() => rich.allInnerTexts().then((texts) => texts.join('\n'))).toContain('请重新登录')
         }
         expect(phone.sprung).toEqual([])
         expect(await executableLeftovers(phone.page)).toEqual([])
@@ -192,7 +192,7 @@ describe('hostile texts on every page that shows them', () => {
     try {
       await visit(phone, { address: '/pages/Message/Message' })
       await visit(phone, { address: `/pages/Message/Chart?resource_id=${seeded.ids.resource}&id=${seeded.user_id}` })
-      await expect.poll(() => phone.page.locator('.msg-text__bubble').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => phone.page.locator('.msg-text__bubble').count()).toBeGreaterThan(0)
       await expect.poll(() => phone.page.locator('.page-host').filter({ visible: true }).innerText()).toContain('<script>__pwned()</script>')
       expect(phone.sprung).toEqual([])
       expect(await executableLeftovers(phone.page)).toEqual([])

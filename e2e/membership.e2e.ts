@@ -295,7 +295,7 @@ describe('family application', () => {
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
     expect(applications[1]).toMatchObject({ name: '林母', mobile: '13911112222', type_id: '0', picture_ids: JSON.stringify([uploaded[1]]) })
     // Once the toast has been read.
-    await expect.poll(() => shownPage(page, HOME).count(), { timeout: 4000 }).toBe(1)
+    await expect.poll(() => shownPage(page, HOME).count()).toBe(1)
   })
 })
 

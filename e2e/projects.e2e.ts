@@ -118,7 +118,7 @@ describe('the project detail', () => {
     const { page } = await phones.open({ token: await freshUser() })
     await page.goto('/#/pages/Project/Detail/Detail?id=99999')
     await expect.poll(() => page.getByText('项目不存在').first().isVisible()).toBe(true)
-    await expect.poll(() => currentPagePath(page), { timeout: 5000 }).toBe('/pages/Project/Project')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/Project/Project')
   })
 })
 
@@ -178,7 +178,7 @@ describe('declaring a project', () => {
     await overlay.getByPlaceholder('请输入姓名').fill('张三')
     await overlay.getByRole('button', { name: '确认提交' }).dblclick()
     await expect.poll(() => page.getByText('提交完成').isVisible()).toBe(true)
-    await expect.poll(() => currentPagePath(page), { timeout: 6000 }).not.toBe('/pages/Declarationitem/Subitem')
+    await expect.poll(() => currentPagePath(page)).not.toBe('/pages/Declarationitem/Subitem')
     expect(posts).toHaveLength(1)
     expect(Object.keys(posts[0]!).slice(-4)).toEqual(['user_name', 'mobile', 'remark', 'qualification_certificate'])
     expect(posts[0]).toMatchObject({ name: '社区智能快递柜', user_name: '张三', qualification_certificate: '[]', industry_outlook: '' })

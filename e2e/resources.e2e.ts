@@ -97,7 +97,7 @@ describe('publishing a resource', () => {
     await contact.getByPlaceholder('请输入身份证号').fill('11010519900307123X')
     await contact.getByRole('button', { name: '确认提交' }).dblclick()
     await expect.poll(() => page.getByText('提交完成').isVisible()).toBe(true)
-    await expect.poll(() => currentPagePath(page), { timeout: 6000 }).toBe('/pages/UserCenter/Myresource/Myresource')
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/Myresource/Myresource')
     expect(releases).toHaveLength(1)
     expect(releases[0]).toMatchObject({
       area_adcodes: '[{"level":1,"adcode":"330100"},{"level":3,"adcode":0}]',

@@ -153,7 +153,7 @@ describe('subsidiaries', () => {
     await form.getByRole('button', { name: '提交' }).click()
     expect(fieldsOf(await applied)).toMatchObject({ area_id: '301', name: '王芳', mobile: '13700137000', recommend_name: '', recommend_mobile: '13800138000' })
     await expect.poll(() => page.getByText('提交成功，我们会尽快与您联系').isVisible()).toBe(true)
-    await expect.poll(() => currentPagePath(page), { timeout: 5000 }).toBe(LEARNMORE)
+    await expect.poll(() => currentPagePath(page)).toBe(LEARNMORE)
   })
 })
 

@@ -12,13 +12,15 @@ import { ServiceConfig } from '@/common/config'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { PageContext } from '@/router/page'
-import { ENTRY_PATH, findRoute } from '@/router/routes'
+import { ENTRY_PATH, HOME_PATH, findRoute } from '@/router/routes'
 import { pageStack, resetStack } from '@/router/stack'
 
 /** Where the browser keeps what decides the first screen; the inline chooser in index.html reads them. */
 export const STORAGE_KEYS = { token: ServiceConfig.USER_TOKEN_STORE_KEY, consent: 'orvane.privacy-consent' } as const
 
 export const ENTRY = ENTRY_PATH
+
+export const HOME = HOME_PATH
 
 /** The entry page as the app draws it, for a user who has agreed to the terms (`consented`) or a new one (the dialog over it). */
 export async function renderEntryScreen(consented: boolean): Promise<string> {

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
@@ -13,9 +12,9 @@ import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vit
  * signed-in start or a deep address shows neither, only the splash. The app takes the screen
  * over when it has its first page to show (main.ts mounts only then).
  *
- * Until then the copy cannot be used: its fields are read-only and its
- * buttons disabled, so a tap or a typed digit never lands on a copy that is
- * about to be replaced.
+ * Until then the returning user's copy takes typed text, which the app's
+ * fields take over when it mounts; its buttons are disabled, so a tap never
+ * lands on a copy that is about to be replaced.
  */
 
 /** Scoped style ids from the file path alone, so the build and this render agree on them. */
@@ -30,15 +29,17 @@ const NEW_USER = 'new-user'
 const CHOSEN = 'data-first-screen-chosen'
 const MARKER = '<!-- first-screen: the build puts the entry page\'s first screens here -->'
 const LOGIN_PAGE = /[\\/]src[\\/]pages[\\/]Login[\\/]Login\.vue$/
+const HOME_PAGE = /[\\/]src[\\/]pages[\\/]Index[\\/]Index\.vue$/
 const SOURCE_ASSET = /(src|href)="(\/src\/[^"]+\.svg)"/g
 
 interface RenderModule {
   renderEntryScreen(consented: boolean): Promise<string>
   STORAGE_KEYS: { token: string; consent: string }
   ENTRY: string
+  HOME: string
 }
 
-async function renderScreens(config: ResolvedConfig): Promise<{ returning: string; newUser: string; keys: RenderModule['STORAGE_KEYS']; entry: string }> {
+async function renderScreens(config: ResolvedConfig): Promise<{ returning: string; newUser: string; keys: RenderModule['STORAGE_KEYS']; entry: string; home: string }> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -54,7 +55,7 @@ async function renderScreens(config: ResolvedConfig): Promise<{ returning: strin
   })
   try {
     const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule
-    return { returning: await module.renderEntryScreen(true), newUser: await module.renderEntryScreen(false), keys: module.STORAGE_KEYS, entry: module.ENTRY }
+    return { returning: await module.renderEntryScreen(true), newUser: await module.renderEntryScreen(false), keys: module.STORAGE_KEYS, entry: module.ENTRY, home: module.HOME }
   } finally {
     await server.close()
   }
@@ -76,30 +77,37 @@ function stackedAsOpened(markup: string): string {
   return markup.replace(/<div style="" class="van-overlay"/g, '<div style="z-index:2000" class="van-overlay"').replace(/<div style="" role="dialog"/g, '<div style="z-index:2001" role="dialog"')
 }
 
-/** Nothing in the copy takes input: the app's own controls arrive in its place. */
+/**
+ * The returning user's copy takes typed text (main.ts hands it to the app's
+ * fields of the same name when the app mounts); its buttons wait for the
+ * app's. The new user's copy takes nothing: the consent dialog over it is
+ * answered in the app.
+ */
 function inert(markup: string, name: string): string {
-  return markup
-    .replace(/^<div\b/, `<div inert data-first-screen="${name}"`)
-    .replace(/<input\b/g, '<input readonly tabindex="-1"')
-    .replace(/<button\b/g, '<button disabled tabindex="-1"')
+  const typable = name === RETURNING
+  const marked = markup.replace(/^<div\b/, typable ? `<div data-first-screen="${name}"` : `<div inert data-first-screen="${name}"`)
+  const buttonsWait = marked.replace(/<button\b/g, '<button disabled tabindex="-1"')
+  return typable ? buttonsWait : buttonsWait.replace(/<input\b/g, '<input readonly tabindex="-1"')
 }
 
-/** The CSS of the login chunk and of the chunks it imports, in load order. */
-function loginStyles(bundle: Rollup.OutputBundle): string[] {
+/** A page's chunk, the chunks it imports and their CSS, in load order (the entry's own files left out). */
+function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): { scripts: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const login = chunks.find((chunk) => chunk.facadeModuleId !== null && LOGIN_PAGE.test(chunk.facadeModuleId))
-  if (!login) throw new Error('the build has no chunk of the login page')
+  const found = chunks.find((chunk) => chunk.facadeModuleId !== null && page.test(chunk.facadeModuleId))
+  if (!found) throw new Error(`the build has no chunk of ${page}`)
   const seen = new Set<string>()
+  const scripts: string[] = []
   const css: string[] = []
   const visit = (chunk: Rollup.OutputChunk | undefined) => {
     if (!chunk || seen.has(chunk.fileName)) return
     seen.add(chunk.fileName)
     for (const name of chunk.imports) visit(byName.get(name))
+    if (!chunk.isEntry) scripts.push(chunk.fileName)
     for (const file of chunk.viteMetadata?.importedCss ?? []) if (!css.includes(file)) css.push(file)
   }
-  visit(login)
-  return css
+  visit(found)
+  return { scripts, css }
 }
 
 function cssSource(bundle: Rollup.OutputBundle, fileName: string): string {
@@ -108,21 +116,35 @@ function cssSource(bundle: Rollup.OutputBundle, fileName: string): string {
   return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
 }
 
-/**
- * Names the fitting copy on the root element, or none: a stored token or an
- * address other than the entry page's opens elsewhere. A file of its own
- * rather than inline: the browser's wait for it is what lets it paint the
- * copy before the app's script runs (inline, the bench saw the first paint
- * come after the app's start).
- * It is loaded blocking right after the app's frame: until it has run the
- * frame stays invisible (so the splash never flashes before a copy), and
- * the parser's wait for it is the moment the browser paints the chosen
- * copy, before the app's own script takes the main thread.
- */
-function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string): { fileName: string; source: string } {
-  const source = `(function(){try{var s=localStorage,h=location.hash.replace(/^#/,'');if(s.getItem(${JSON.stringify(keys.token)})||['','/',${JSON.stringify(entry)}].indexOf(h)<0)return;document.documentElement.setAttribute('data-first-screen',s.getItem(${JSON.stringify(keys.consent)})==='agreed'?'${RETURNING}':'${NEW_USER}')}catch(e){}finally{document.documentElement.setAttribute('${CHOSEN}','')}})()\n`
-  return { fileName: `assets/first-screen-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
+interface EntryFiles {
+  login: string[]
+  home: string[]
 }
+
+/**
+ * Inline, first in the head: names the fitting copy on the root element, or
+ * none (a stored token or an address other than the entry page's opens
+ * elsewhere), and has the browser fetch the code and styles of the page the
+ * app will open first (the login page, or the home tab with a token) beside
+ * the app's own script, rather than after it has run. Until it has run the
+ * frame stays invisible, so the splash never flashes before a copy.
+ */
+function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string, files: EntryFiles): string {
+  const json = JSON.stringify
+  return (
+    `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0;` +
+    `(t?(atEntry||h===${json(home)}?${json(files.home)}:[]):(atEntry?${json(files.login)}:[])).forEach(function(f){var l=d.createElement('link');` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;d.head.appendChild(l)});` +
+    `if(t||!atEntry)return;r.setAttribute('data-first-screen',s.getItem(${json(keys.consent)})==='agreed'?'${RETURNING}':'${NEW_USER}')}catch(e){}finally{r.setAttribute('${CHOSEN}','')}})()`
+  )
+}
+
+/**
+ * Right after the copies: the one the chooser did not name leaves the page
+ * (both do for a start elsewhere), so the page holds one login form until
+ * the app's replaces it, never two of the same fields.
+ */
+const DROP_UNCHOSEN = `(function(){var c=document.documentElement.getAttribute('data-first-screen');document.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()})})()`
 
 /** Each copy shows only when the chooser named it; the splash gives way to it. */
 const SHOWING_RULES =
@@ -133,7 +155,6 @@ const SHOWING_RULES =
 
 export function firstScreenHtml(): Plugin {
   let config: ResolvedConfig
-  let chooserFile: { fileName: string; source: string } | null = null
   return {
     name: 'orvane:first-screen-html',
     apply: 'build',
@@ -145,7 +166,7 @@ export function firstScreenHtml(): Plugin {
       async handler(html, context) {
         const bundle = context.bundle
         if (!bundle) return html
-        const { returning, newUser, keys, entry } = await renderScreens(config)
+        const { returning, newUser, keys, entry, home } = await renderScreens(config)
         const screen = (markup: string, name: string) => inert(stackedAsOpened(inlinePictures(markup, config.root)), name)
         // What the copies need of the entry's stylesheet and the login page's goes inline, so nothing
         // blocks the first paint. The entry's stylesheet is fetched at once but held switched off, in its
@@ -160,27 +181,22 @@ export function firstScreenHtml(): Plugin {
           return `<link rel="preload" as="style"${before}href="./${fileName}"${after}><link rel="stylesheet"${before}href="./${fileName}"${after} disabled ${HELD_STYLE}>`
         })
         const inlined = new Set<string>()
-        for (const fileName of loginStyles(bundle)) {
+        const login = pageFiles(bundle, LOGIN_PAGE)
+        const homeFiles = pageFiles(bundle, HOME_PAGE)
+        for (const fileName of login.css) {
           if (inlined.has(fileName) || entryStyles.includes(fileName)) continue
           inlined.add(fileName)
           styles += rulesFor(cssSource(bundle, fileName), copies)
         }
         if (!withoutLinks.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`)
-        chooserFile = chooser(keys, entry)
-        // The chooser and the rules go first in the head, before the held stylesheets, as they came before them.
-        const head = `<style>${SHOWING_RULES}${styles}</style>`
-        const body = `${copies}</div><script src="./${chooserFile.fileName}"></script>`
+        const ahead = (files: { scripts: string[]; css: string[] }) => [...files.scripts, ...files.css.filter((file) => !entryStyles.includes(file))]
+        const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
+        // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
+        const head = `<script>${choose}</script><style>${SHOWING_RULES}${styles}</style>`
+        const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
-        return withoutLinks.replace(/(<link rel="preload" as="style")/, `${head}$1`).replace(`${MARKER}</div>`, body)
-      },
-    },
-    // Written beside the other files before any later step (compression) looks at them.
-    writeBundle: {
-      order: 'pre',
-      handler(options) {
-        if (!chooserFile || !options.dir) return
-        mkdirSync(join(options.dir, 'assets'), { recursive: true })
-        writeFileSync(join(options.dir, chooserFile.fileName), chooserFile.source)
+        if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
+        return withoutLinks.replace('</title>', `</title>${head}`).replace(`${MARKER}</div>`, body)
       },
     },
   }

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, watch, type AsyncComponentLoader } from 'vue'
+import { createApp, defineAsyncComponent, nextTick, watch, type AsyncComponentLoader } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
 import { formatDate } from '@/common/date'
@@ -6,6 +6,7 @@ import { rememberShownTab, runLaunchHandler, startAddressOf, whenNetworkQuiet } 
 import { setPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
 import { startServiceWorker } from '@/platform/web/serviceWorker'
+import { takeFirstScreenInput } from '@/platform/web/firstScreen'
 import { handleBackButton, openTypedAddress, prefetchPage, startStack, topPage } from '@/router/stack'
 import { TABS } from '@/components/TabBar/tabs'
 import { pinia } from '@/store'
@@ -53,7 +54,10 @@ function mountApp(): void {
   mounted = true
   stopWaiting()
   void stylesIn.then(() => {
+    // Read in the same task as the mount, so no key typed on the copy falls between.
+    const handOver = takeFirstScreenInput()
     app.mount('#app')
+    void nextTick(() => handOver(document))
     // The frame stays hidden until the build's chooser of a first screen has run; it has, or never will.
     document.documentElement.setAttribute('data-first-screen-chosen', '')
   })

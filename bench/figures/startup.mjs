@@ -1,8 +1,9 @@
 import { firstContentfulPaint, largestContentfulPaint, openPhone, slowDownCpu, sumBytes, watchNetwork } from '../lib/browser.mjs'
+import { usableResult, watchUsable } from '../lib/inPage.mjs'
 import { measured, notMeasured } from '../lib/figure.mjs'
 import { gzipSize } from '../lib/platform.mjs'
 import { median } from '../lib/stats.mjs'
-import { FLOOR_PREFIX } from '../lib/workspace.mjs'
+import { FLOOR_PREFIX, textFloor } from '../lib/workspace.mjs'
 
 const READY_TIMEOUT_MS = 20_000
 /** Long enough for the app's wait for a quiet network and an idle moment before it fetches ahead. */
@@ -29,6 +30,9 @@ export const SCREENS = {
       await loginForm(page)
     },
     readyText: 'the login form (placeholder "请输入您的手机号码")',
+    usable: { mounted: true, selector: 'input[placeholder="请输入您的手机号码"]' },
+    floorUsable: { mounted: false, selector: 'input[placeholder="请输入您的手机号码"]' },
+    goal: '≤ 2× text floor',
     floorUrl: `${FLOOR_PREFIX}/login.html`,
     floorReady: loginForm,
   },
@@ -43,6 +47,9 @@ export const SCREENS = {
       await page.getByText('是否同意服务协议和隐私政策').last().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
     },
     readyText: 'the consent dialog over the login page',
+    usable: { mounted: true, selector: '[role="dialog"]', text: '是否同意服务协议和隐私政策' },
+    floorUsable: { mounted: false, selector: '[role="dialog"]', text: '是否同意服务协议和隐私政策' },
+    goal: '≤ 2× text floor',
     floorUrl: `${FLOOR_PREFIX}/login-consent.html`,
     floorReady: loginForm,
   },
@@ -56,14 +63,21 @@ export const SCREENS = {
       await tabBar(page)
     },
     readyText: 'the home tab with the tab bar',
+    // The home tab is usable once it shows its lists (or says they are empty), not at its first frame.
+    usable: { mounted: true, selector: '.home__projects, .home__empty' },
+    usableText: "the home tab's lists (or their empty text)",
+    floorUsable: { mounted: false, selector: 'nav' },
+    goal: '≤ 2.5× text floor',
     floorUrl: `${FLOOR_PREFIX}/home.html`,
     floorReady: tabBar,
   },
 }
 
-async function loadOnce(browser, url, { token, consent = true, ready }) {
-  const phone = await openPhone(browser, { token, consent })
+async function loadOnce(browser, url, { token, consent = true, ready, usable }) {
+  // The worker blocked: what it fetches would be logged without its bytes.
+  const phone = await openPhone(browser, { token, consent, serviceWorkers: 'block' })
   try {
+    await phone.context.addInitScript(watchUsable, usable)
     const network = await watchNetwork(phone.cdp)
     await slowDownCpu(phone.cdp)
     const started = Date.now()
@@ -74,11 +88,12 @@ async function loadOnce(browser, url, { token, consent = true, ready }) {
     const entries = network.entries()
     const fcp = await firstContentfulPaint(phone.page)
     const lcp = await largestContentfulPaint(phone.page)
+    const usableMs = await phone.page.evaluate(usableResult)
     // What the page fetches ahead once it is quiet (code for the next taps) is not needed to be usable; it is counted apart.
     await new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
     await network.quiet()
     const ahead = network.entries().slice(entries.length)
-    return { readyMs, settled, fcp, lcp: lcp?.ms ?? null, lcpElement: lcp?.element ?? null, entries, bytes: sumBytes(entries), ahead: sumBytes(ahead), problems: phone.problems }
+    return { readyMs, usableMs, settled, fcp, lcp: lcp?.ms ?? null, lcpElement: lcp?.element ?? null, entries, bytes: sumBytes(entries), ahead: sumBytes(ahead), problems: phone.problems }
   } finally {
     await phone.context.close()
   }
@@ -99,25 +114,27 @@ export async function measureStartup(browser, platform, token, runs) {
   for (const [key, screen] of Object.entries(SCREENS)) {
     const app = []
     const floor = []
+    const textOnly = []
     let failure = null
     for (let run = 0; run < runs && !failure; run += 1) {
       try {
-        app.push(await loadOnce(browser, platform.baseUrl + screen.url, { token: screen.token ? token : '', consent: screen.consent ?? true, ready: screen.ready }))
+        app.push(await loadOnce(browser, platform.baseUrl + screen.url, { token: screen.token ? token : '', consent: screen.consent ?? true, ready: screen.ready, usable: screen.usable }))
       } catch (error) {
         failure = `${screen.readyText} did not appear within ${READY_TIMEOUT_MS / 1000} s (${error.message.split('\n')[0]})`
         break
       }
       try {
-        floor.push(await loadOnce(browser, platform.baseUrl + screen.floorUrl, { token: '', ready: screen.floorReady }))
+        floor.push(await loadOnce(browser, platform.baseUrl + screen.floorUrl, { token: '', ready: screen.floorReady, usable: screen.floorUsable }))
+        textOnly.push(await loadOnce(browser, platform.baseUrl + textFloor(screen.floorUrl), { token: '', ready: screen.floorReady, usable: screen.floorUsable }))
       } catch (error) {
         failure = `the floor page ${screen.floorUrl} did not show its first screen (${error.message.split('\n')[0]})`
       }
     }
     // Every response of the first runs is kept; later runs keep their sums only.
     const brief = (sample, run) => (run === 0 ? sample : { ...sample, entries: undefined })
-    result.samples[key] = { app: app.map(brief), floor: floor.map(brief) }
+    result.samples[key] = { app: app.map(brief), floor: floor.map(brief), textFloor: textOnly.map(brief) }
     const bytesName = `bytes before the ${screen.title} is usable (HTML+JS+CSS)`
-    const paintNames = [`first contentful paint of the ${screen.title}, CPU 4x`, `largest contentful paint of the ${screen.title}, CPU 4x`]
+    const paintNames = [`usable: the ${screen.title}, CPU 4x`, `first contentful paint of the ${screen.title}, CPU 4x`, `largest contentful paint of the ${screen.title}, CPU 4x`]
     if (failure) {
       result.figures.push(notMeasured(bytesName, failure), ...paintNames.map((name) => notMeasured(name, failure)))
       continue
@@ -144,14 +161,21 @@ export async function measureStartup(browser, platform, token, runs) {
           (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
       }),
     )
+    // Against the text-only floor (the same visible text, no style at all); the styled floor's ratio beside it.
     const paint = (name, metric, goal, note = '') => {
       const values = app.map((sample) => sample[metric])
-      return values.some((value) => value === null) || floor.some((sample) => sample[metric] === null)
-        ? notMeasured(name, `the browser reported no ${metric.toUpperCase()} in some runs`)
-        : measured({ name, unit: 'ms', runs: values, floor: floor.map((sample) => sample[metric]), floorName: `static ${screen.title}, its text only, same slowdown`, goal, note })
+      const missing = (samples) => samples.some((sample) => sample[metric] === null)
+      if (values.some((value) => value === null) || missing(textOnly) || missing(floor)) return notMeasured(name, `no ${metric === 'usableMs' ? 'usable moment' : metric.toUpperCase()} in some runs`)
+      const styled = median(floor.map((sample) => sample[metric]))
+      const styledNote = `against the styled floor (${Math.round(styled)} ms): ${(median(values) / styled).toFixed(2)}×`
+      return measured({ name, unit: 'ms', runs: values, floor: textOnly.map((sample) => sample[metric]), floorName: `static ${screen.title}, its text only, no style, same slowdown`, goal, note: [styledNote, note].filter(Boolean).join('; ') })
     }
     const elements = [...new Set(app.map((sample) => sample.lcpElement).filter(Boolean))]
-    result.figures.push(paint(paintNames[0], 'fcp', ''), paint(paintNames[1], 'lcp', '≤ 1.5× floor', `the largest paint was ${elements.join(', ') || 'not named'}`))
+    result.figures.push(
+      paint(paintNames[0], 'usableMs', screen.goal, `the app mounted and ${screen.usableText ?? screen.readyText} on show`),
+      paint(paintNames[1], 'fcp', ''),
+      paint(paintNames[2], 'lcp', '≤ 1.5× floor', `the largest paint was ${elements.join(', ') || 'not named'}`),
+    )
   }
   return result
 }

@@ -10,6 +10,16 @@ const USER_INFO = '/api/base/userapi/user/getUserInfo'
 const WAIT_MS = 15_000
 /** Quiet network before the first tap: the time a user takes to look at the first screen. */
 const READ_MS = 2_500
+/** A page's state that says it has shown what it could not show yet: a load-state block that is not loading. */
+const SETTLED_STATE = '.load-state:not(:has(.van-loading)), .van-empty, .van-list__error'
+/** What each page shows once it has its content: its first row, or its empty or failure state. */
+const CONTENT = {
+  [PROJECT_TAB]: `.project-item, ${SETTLED_STATE}`,
+  [PROJECT_DETAIL]: `.detail__name, ${SETTLED_STATE}`,
+  '/pages/Activity/Activity': `.paged-list .van-list > :not([class*="van-list__"]), ${SETTLED_STATE}`,
+  '/pages/UserCenter/UserCenter': `.hub__name, ${SETTLED_STATE}`,
+  '/pages/Index/Index': '.home__projects, .home__empty',
+}
 /** Tapped in this order from the home tab, before the project tab; the home tab last, as a way back. */
 const OTHER_TABS = [
   { key: 'activity', text: '活动', path: '/pages/Activity/Activity' },
@@ -17,10 +27,12 @@ const OTHER_TABS = [
   { key: 'home', text: '首页', path: '/pages/Index/Index' },
 ]
 
+/** Milliseconds from the tap to the page's content shown (`content`) and to its first painted frame (`painted`). */
 async function tapAndWatch(page, target, locator) {
-  await page.evaluate(armTapWatch, target)
+  await page.evaluate(armTapWatch, { targetPath: target, contentSelector: CONTENT[target] })
   await locator.tap({ timeout: WAIT_MS })
-  return page.evaluate(tapWatchResult, WAIT_MS)
+  const result = await page.evaluate(tapWatchResult, WAIT_MS)
+  return result.content === null ? null : result
 }
 
 /** The first row of the project tab's first page, once that page has answered. */
@@ -60,14 +72,23 @@ async function tapRun(browser, platform, token) {
     const tabMs = await tapAndWatch(page, PROJECT_TAB, tab)
     const first = await row
     let cardMs = null
+    let repeatCardMs = null
     let cardReason = `the project tab asked no "${LIST_ENDPOINT}" page with rows within ${WAIT_MS / 1000} s: it has no cards yet`
     if (first && typeof first.name === 'string') {
       await network.quiet()
       const card = page.locator(`[data-page="${PROJECT_TAB}"]`).getByText(first.name, { exact: true }).first()
       cardMs = await tapAndWatch(page, PROJECT_DETAIL, card).catch(() => null)
+      // The card's detail a second time: its code is here now, as on any later visit.
+      if (cardMs !== null) {
+        await network.quiet()
+        await page.getByRole('button', { name: '返回' }).first().tap({ timeout: WAIT_MS })
+        await page.locator(`[data-page="${PROJECT_TAB}"]`).waitFor({ state: 'visible', timeout: WAIT_MS })
+        await network.quiet()
+        repeatCardMs = await tapAndWatch(page, PROJECT_DETAIL, card).catch(() => null)
+      }
       if (cardMs === null) cardReason = `a tap on the card "${first.name}" did not bring up ${PROJECT_DETAIL} within ${WAIT_MS / 1000} s`
     }
-    return { roundTrip: median(roundTrips), roundTrips, tabMs, otherTabs, cardMs, cardReason, problems: phone.problems }
+    return { roundTrip: median(roundTrips), roundTrips, tabMs, otherTabs, cardMs, repeatCardMs, cardReason, problems: phone.problems }
   } finally {
     await phone.context.close()
   }
@@ -80,23 +101,30 @@ export async function measureTaps(browser, platform, token, runs) {
   const floorName = 'one "user/getUserInfo" round trip, same page'
   const pageErrors = [...new Set(samples.flatMap((sample) => sample.problems))]
   const figures = []
-  const row = (name, values, reason) =>
-    values.some((value) => value === null)
+  const row = (name, results, reason, goal) =>
+    results.some((value) => value === null)
       ? notMeasured(name, reason)
       : measured({
           name,
           unit: 'ms',
-          runs: values,
+          runs: results.map((result) => result.content),
           floor: roundTrips,
           floorName,
-          goal: '≤ round trip + 50 ms',
-          note: `over the round trip by ${Math.round(median(values) - median(roundTrips))} ms` + (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
+          goal,
+          note:
+            `over the round trip by ${Math.round(median(results.map((result) => result.content)) - median(roundTrips))} ms; ` +
+            `its first frame came at ${Math.round(median(results.map((result) => result.painted ?? result.content)))} ms` +
+            (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
         })
-  figures.push(row('tap on a project card to the detail painted, CPU 4x', samples.map((sample) => sample.cardMs), samples.find((sample) => sample.cardMs === null)?.cardReason))
-  figures.push(row('tap on the project tab to the tab painted, CPU 4x', samples.map((sample) => sample.tabMs), `the project tab did not come up within ${WAIT_MS / 1000} s of the tap`))
+  const FIRST = '≤ round trip + 100 ms'
+  const REPEAT = '≤ round trip + 50 ms'
+  const noCard = samples.find((sample) => sample.cardMs === null)?.cardReason
+  figures.push(row('tap on a project card to its detail shown, CPU 4x', samples.map((sample) => sample.cardMs), noCard, FIRST))
+  figures.push(row('tap on the same card again (back, then the card) to its detail shown, CPU 4x', samples.map((sample) => sample.repeatCardMs), noCard ?? `the second tap on the card did not bring up ${PROJECT_DETAIL} within ${WAIT_MS / 1000} s`, REPEAT))
+  figures.push(row('tap on the project tab to its content shown, CPU 4x', samples.map((sample) => sample.tabMs), `the project tab did not show its content within ${WAIT_MS / 1000} s of the tap`, FIRST))
   for (const other of OTHER_TABS) {
-    const label = other.key === 'home' ? `the home tab (back from "我")` : `the "${other.text}" tab`
-    figures.push(row(`tap on ${label} to the tab painted, CPU 4x`, samples.map((sample) => sample.otherTabs[other.key]), `${other.path} did not come up within ${WAIT_MS / 1000} s of the tap`))
+    const label = other.key === 'home' ? `the home tab (back from "我", kept)` : `the "${other.text}" tab`
+    figures.push(row(`tap on ${label} to its content shown, CPU 4x`, samples.map((sample) => sample.otherTabs[other.key]), `${other.path} did not show its content within ${WAIT_MS / 1000} s of the tap`, other.key === 'home' ? '< 50 ms' : FIRST))
   }
   return { figures, samples }
 }

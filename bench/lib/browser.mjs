@@ -18,9 +18,12 @@ export async function launchBrowser(setup) {
 /**
  * A fresh phone-sized context (so an empty cache), seeded with the privacy
  * consent and, when given, a token, as a returning user's phone would hold them.
+ * `serviceWorkers: 'block'` keeps the app's worker out, so that every byte
+ * shows on the page's own requests (the worker's fetches log no body size).
  */
-export async function openPhone(browser, { token = '', consent = true } = {}) {
+export async function openPhone(browser, { token = '', consent = true, serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,

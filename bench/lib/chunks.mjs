@@ -99,8 +99,7 @@ export function checkChunks(chunks) {
 export function checkLoginRequests(chunks, requestedUrls) {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const scripts = requestedUrls.map((url) => new URL(url).pathname.replace(/^\//, '')).filter((path) => path.endsWith('.js'))
-  // The first screen's chooser is a file the build writes beside the chunks, not a chunk.
-  const unknown = scripts.filter((path) => !byName.has(path) && !/^assets\/first-screen-[\w-]+\.js$/.test(path))
+  const unknown = scripts.filter((path) => !byName.has(path))
   const modules = scripts.flatMap((path) => byName.get(path)?.moduleIds ?? [])
   return { scripts, unknown, problems: problemsOfLoginCode(modules, routedPages(chunks)) }
 }

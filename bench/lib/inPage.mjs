@@ -4,30 +4,42 @@
  */
 
 /**
- * Starts waiting for the first touch, and for the first frame in which the
- * page host of `targetPath` is on show with content; the time is taken after
+ * Starts waiting for the first touch, then for two frames: the first in which
+ * the page host of `targetPath` is on show with anything in it, and the first
+ * in which it shows its content (an element matching `contentSelector` with
+ * text: a first row, or the empty or failure state). Each time is taken after
  * that frame's rendering work, from a message posted in its animation frame.
  */
-export function armTapWatch(targetPath) {
-  const watch = { start: null, painted: null }
+export function armTapWatch({ targetPath, contentSelector }) {
+  const watch = { start: null, painted: null, content: null }
   globalThis.__benchWatch = watch
   const onDown = (event) => {
     if (watch.start === null) watch.start = event.timeStamp
   }
   for (const type of ['touchstart', 'pointerdown', 'mousedown']) addEventListener(type, onDown, { capture: true, passive: true })
-  const shown = () => {
-    const host = document.querySelector(`[data-page="${CSS.escape(targetPath)}"]`)
-    return host !== null && getComputedStyle(host).display !== 'none' && host.getElementsByTagName('*').length > 2
+  const host = () => {
+    const found = document.querySelector(`[data-page="${CSS.escape(targetPath)}"]`)
+    return found !== null && getComputedStyle(found).display !== 'none' ? found : null
+  }
+  const painted = (shown) => shown.getElementsByTagName('*').length > 2
+  const hasContent = (shown) => [...shown.querySelectorAll(contentSelector)].some((element) => element.getClientRects().length > 0 && (element.textContent ?? '').trim() !== '')
+  const afterFrame = (key, resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      watch[key] = performance.now()
+      resolve?.()
+    }
+    channel.port2.postMessage(null)
   }
   watch.done = new Promise((resolve) => {
     const frame = () => {
-      if (watch.start !== null && shown()) {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => {
-          watch.painted = performance.now()
-          resolve()
-        }
-        channel.port2.postMessage(null)
+      const shown = watch.start !== null ? host() : null
+      if (shown && watch.painted === null && !watch.paintedAsked && painted(shown)) {
+        watch.paintedAsked = true
+        afterFrame('painted')
+      }
+      if (shown && hasContent(shown)) {
+        afterFrame('content', resolve)
         return
       }
       requestAnimationFrame(frame)
@@ -36,11 +48,41 @@ export function armTapWatch(targetPath) {
   })
 }
 
-/** Milliseconds from the touch to the painted frame, or null within `timeoutMs`. */
+/** Milliseconds from the touch to the content shown and to the first painted frame, each null when it did not come within `timeoutMs`. */
 export async function tapWatchResult(timeoutMs) {
   const watch = globalThis.__benchWatch
   await Promise.race([watch.done, new Promise((resolve) => setTimeout(resolve, timeoutMs))])
-  return watch.start !== null && watch.painted !== null ? watch.painted - watch.start : null
+  const since = (time) => (watch.start !== null && time !== null ? time - watch.start : null)
+  return { content: since(watch.content), painted: since(watch.painted) }
+}
+
+/**
+ * Runs from the page's first script on (an init script): records the moment,
+ * after its frame, at which the screen became usable: the app mounted (when
+ * `mounted` is asked for) and an element matching `selector`, holding `text`
+ * when given, on show.
+ */
+export function watchUsable({ mounted, selector, text }) {
+  globalThis.__benchUsable = null
+  const usable = () => {
+    if (mounted && !document.querySelector('#app[data-v-app]')) return false
+    return [...document.querySelectorAll(selector)].some((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden' && (!text || (element.textContent ?? '').includes(text)))
+  }
+  const frame = () => {
+    if (document.documentElement && usable()) {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (globalThis.__benchUsable = performance.now())
+      channel.port2.postMessage(null)
+      return
+    }
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/** What `watchUsable` recorded, in ms from navigation start; null until it has. */
+export function usableResult() {
+  return globalThis.__benchUsable ?? null
 }
 
 /** Round trips of "user/getUserInfo" as the page itself would post it, in ms. */

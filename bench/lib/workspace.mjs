@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +8,16 @@ const FLOORS = join(ROOT, 'bench', 'floors')
 
 /** Where floor pages are served from, next to the built app. */
 export const FLOOR_PREFIX = '/bench-floors'
+
+/** The text-only twin of a floor page: the same markup with its style taken out. */
+export const textFloor = (url) => url.replace(/\.html$/, '.text.html')
+
+function writeTextFloors(dir) {
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.html'))) {
+    const page = readFileSync(join(dir, name), 'utf8')
+    writeFileSync(join(dir, textFloor(name)), page.replace(/<style>[\s\S]*?<\/style>/g, '').replace(/\sstyle="[^"]*"/g, ''))
+  }
+}
 
 export function makeWorkspace() {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
@@ -54,5 +64,6 @@ export async function buildApp(outDir) {
     build: { outDir, emptyOutDir: true },
   })
   cpSync(FLOORS, join(outDir, FLOOR_PREFIX.slice(1)), { recursive: true })
+  writeTextFloors(join(outDir, FLOOR_PREFIX.slice(1)))
   return chunks
 }

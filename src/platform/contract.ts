@@ -154,6 +154,8 @@ export interface RuntimeAdapter {
   onAddressEntered(listener: (url: string) => void): void
   /** Phone call. */
   call(number: string): void
+  /** Starts fetching a picture the next screen shows first (its largest paint), before that screen exists. */
+  fetchPictureAhead(url: string): void
 }
 
 /* ---------- media, images ---------- */

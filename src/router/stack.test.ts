@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
 import { heard, onLoadOfD, testRoutes } from './testing/pages'
+import { setToken } from '@/common/token'
 
 // The real table's pages are not needed here (and other areas' pages may be half-built).
 vi.mock('./routes', async () => {
@@ -230,19 +231,67 @@ describe('route guard', () => {
 })
 
 describe('one change at a time', () => {
-  it('drops a change asked for while another waits for its guard (a double tap)', async () => {
+  it('drops a repeated tap on the page that waits for its guard', async () => {
     mount(Host)
     await switchTab('/pages/Index/Index')
     const first = navigateTo('/pages/A/A?id=1')
     const second = navigateTo('/pages/A/A?id=1')
-    const other = redirectTo('/pages/B/B')
     expect(await second).toBe(false)
-    expect(await other).toBe(false)
     expect(await first).toBe(true)
     expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A'])
     // Decided, the stack takes the next change again.
     expect(await navigateTo('/pages/B/B')).toBe(true)
     expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A', '/pages/B/B'])
+  })
+
+  it('lets a change to another page supersede one whose check hangs, and abandons the older one when its answer comes', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    const held: Array<(answer: ReturnType<typeof jsonAnswer>) => void> = []
+    const answers = { signedIn: jsonAnswer({ code: 1, msg: '', data: { id: 1 } }), refused: jsonAnswer({ code: 0, msg: '请先登录', data: null }) }
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      // The first check hangs; every later one is answered at once.
+      if (held.length === 0) return new Promise((resolve) => held.push(resolve))
+      return answers.signedIn
+    })
+    const hung = navigateTo('/pages/A/A')
+    await settle()
+    expect(held).toHaveLength(1)
+    // Neither a tab nor a page on top waits behind the hung check.
+    expect(await switchTab('/pages/Project/Project')).toBe(true)
+    expect(paths()).toEqual(['/pages/Project/Project'])
+    expect(await navigateTo('/pages/B/B')).toBe(true)
+    expect(paths()).toEqual(['/pages/Project/Project', '/pages/B/B'])
+    // The older change's answer, allowing or refusing, moves nothing now.
+    held[0]?.(answers.refused)
+    expect(await hung).toBe(false)
+    await settle()
+    expect(paths()).toEqual(['/pages/Project/Project', '/pages/B/B'])
+    expect(heard.filter((line) => line.startsWith('a:'))).toEqual([])
+  })
+
+  it('lets the newest of several waiting changes win, whichever answer comes first', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    const held: Array<() => void> = []
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      return new Promise((resolve) => held.push(() => resolve(jsonAnswer({ code: 1, msg: '', data: { id: 1 } }))))
+    })
+    const toA = navigateTo('/pages/A/A')
+    const toB = redirectTo('/pages/B/B')
+    const toC = navigateTo('/pages/C/C')
+    await settle()
+    expect(held).toHaveLength(3)
+    // The newest answers first, then the older ones.
+    held[2]?.()
+    expect(await toC).toBe(true)
+    held[0]?.()
+    held[1]?.()
+    expect([await toA, await toB]).toEqual([false, false])
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index', '/pages/C/C'])
   })
 
   it('lets a page that has just arrived ask for the next change from its load', async () => {
@@ -257,6 +306,104 @@ describe('one change at a time', () => {
     } finally {
       onLoadOfD.run = null
     }
+  })
+})
+
+describe('pages shown beside the sign-in check, for a user with a token', () => {
+  type Answer = 'signed-in' | 'refused' | 'none'
+  let held: Array<(answer: Answer) => void> = []
+  beforeEach(() => {
+    held = []
+    setToken('a-token')
+    fake().respond((request) => {
+      if (!request.url.endsWith('user/getUserInfo')) return jsonAnswer({ code: 1, msg: '', data: null })
+      return new Promise((resolve) =>
+        held.push((answer) =>
+          resolve(
+            answer === 'none'
+              ? { header: {}, data: '', errMsg: 'request:fail TypeError' }
+              : jsonAnswer(answer === 'signed-in' ? { code: 1, msg: '', data: { id: 1 } } : { code: 0, msg: '请先登录', data: null }),
+          ),
+        ),
+      )
+    })
+  })
+
+  async function answerLast(answer: Answer): Promise<void> {
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+    held.pop()?.(answer)
+  }
+
+  async function startOnHome(): Promise<void> {
+    mount(Host)
+    const started = switchTab('/pages/Index/Index')
+    await answerLast('signed-in')
+    await started
+  }
+
+  it.each([
+    ['a page on top', () => navigateTo('/pages/A/A'), ['/pages/Index/Index', '/pages/A/A']],
+    ['another tab', () => switchTab('/pages/Project/Project'), ['/pages/Project/Project']],
+  ])('shows %s before the answer, and the answer lets it stand', async (_what, go, shown) => {
+    await startOnHome()
+    const going = go()
+    await vi.waitFor(() => expect(paths()).toEqual(shown))
+    expect(held).toHaveLength(1)
+    held[0]?.('signed-in')
+    expect(await going).toBe(true)
+    expect(paths()).toEqual(shown)
+  })
+
+  it('puts the stack back as it was when the check gets no answer, the tab left with its state', async () => {
+    const wrapper = mount(Host)
+    const started = switchTab('/pages/Index/Index')
+    await answerLast('signed-in')
+    await started
+    await wrapper.find('.page-index').trigger('click')
+    const toTab = switchTab('/pages/Project/Project')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Project/Project']))
+    // A second change while the first is out: both are undone together.
+    const onTop = navigateTo('/pages/A/A')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Project/Project', '/pages/A/A']))
+    held[1]?.('none')
+    expect(await onTop).toBe(false)
+    await settle()
+    expect(paths()).toEqual(['/pages/Index/Index'])
+    expect(pageStack.tabs.map((entry) => entry.context.route.path)).toEqual(['/pages/Index/Index'])
+    expect(heard).toEqual(expect.arrayContaining(['project:unload', 'a:unload']))
+    expect(wrapper.find('.page-index').text()).toBe('index 1')
+    expect(fake().toasts).toEqual(['网络连接失败，请检查网络后重试'])
+    held[0]?.('signed-in')
+    expect(await toTab).toBe(false)
+    expect(paths()).toEqual(['/pages/Index/Index'])
+  })
+
+  it('leads to the login page when the check refuses the token', async () => {
+    await startOnHome()
+    const going = navigateTo('/pages/A/A')
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Index/Index', '/pages/A/A']))
+    held[0]?.('refused')
+    expect(await going).toBe(false)
+    expect(paths()).toEqual(['/pages/Login/Login'])
+  })
+
+  it.each([
+    ['a replaced top page', true, () => redirectTo('/pages/B/B'), ['/pages/Index/Index', '/pages/A/A']],
+    ['a start over', false, () => reLaunch('/pages/B/B'), ['/pages/Index/Index']],
+    ['a tab from under a page', true, () => switchTab('/pages/Project/Project'), ['/pages/Index/Index', '/pages/A/A']],
+  ])('waits for the answer before %s, which drops pages no answer could bring back', async (_what, pageOnTop, go, waitingOn) => {
+    await startOnHome()
+    if (pageOnTop) {
+      const opening = navigateTo('/pages/A/A')
+      await answerLast('signed-in')
+      await opening
+    }
+    const going = go()
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    await settle()
+    expect(paths()).toEqual(waitingOn)
+    held[0]?.('signed-in')
+    expect(await going).toBe(true)
   })
 })
 

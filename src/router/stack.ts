@@ -82,18 +82,27 @@ function tabEntry(route: RouteDef, address: PageAddress, component: Component, t
 /** What a tap on a page that is not built yet shows, in every build. */
 export const COMING_SOON = '即将开放'
 
-// The change that waits for its guard or its page's code (0: none). As on a
-// native stack, a change asked for meanwhile (a double tap) is dropped.
-let deciding = 0
+// The change that waits for its guard or its page's code. A repeated tap on
+// the same page while it waits is dropped, as on a native stack; a change to
+// another page supersedes it (the older one is abandoned when its answer
+// comes), so a slow answer never holds the app behind it.
+let waiting: { change: number; url: string } | null = null
 let lastChange = 0
 
-async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
+/** False once a newer change has been asked for: this one's answer no longer matters. */
+const isCurrent = (change: number | undefined) => change === undefined || change === lastChange
+
+/**
+ * The stack as it was before the pages shown ahead of their sign-in check:
+ * put back when the check gets no answer, forgotten once it has one.
+ */
+let beforeUnchecked: { stack: PageEntry[]; tabs: PageEntry[] } | null = null
+
+async function apply(kind: ChangeKind, address: PageAddress, change?: number): Promise<boolean> {
   const route = findRoute(address.path)
   if (!route) return false
   const component = await loadComponent(route)
-  // Decided: from here on the change is committed in this step, and the
-  // arriving page may itself ask for the next change.
-  deciding = 0
+  if (!isCurrent(change)) return false
   if (!component) {
     platform().ui.toast('页面加载失败，请检查网络后重试')
     return false
@@ -124,9 +133,45 @@ async function apply(kind: ChangeKind, address: PageAddress): Promise<boolean> {
   return true
 }
 
+/**
+ * A change whose page may show while its sign-in check is out: one that
+ * can be undone without loss should the check get no answer (a page on
+ * top, or one tab for another), for a user who holds a token at all.
+ */
+function showsAhead(kind: ChangeKind, route: RouteDef): boolean {
+  const stack = pageStack.stack
+  if (!getToken() || route.root || stack.length === 0) return false
+  if (route.tab) return kind !== 'reLaunch' && stack.length === 1 && stack[0]?.context.route.tab === true
+  return kind === 'navigateTo'
+}
+
+function putBackUnchecked(): void {
+  if (beforeUnchecked) commit(beforeUnchecked.stack, beforeUnchecked.tabs)
+  beforeUnchecked = null
+}
+
 export interface ChangeOptions {
   /** Open even when the sign-in check has no answer (no network): the page works without one. */
   evenOffline?: boolean
+}
+
+/**
+ * What a check's answer does to a change. Signed in: the page stands (or is
+ * shown now). No answer: the user stays where they were, unless there is no
+ * page yet to stay on or the page works offline. Refused: the entry page.
+ */
+async function decide(decision: GuardDecision, show: () => Promise<boolean>, change: number, options: ChangeOptions): Promise<boolean> {
+  if (decision.kind === 'allow' || (decision.kind === 'stay' && (options.evenOffline === true || pageStack.stack.length === 0))) {
+    beforeUnchecked = null
+    return show()
+  }
+  if (decision.kind === 'stay') {
+    putBackUnchecked()
+    return false
+  }
+  beforeUnchecked = null
+  await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH), change)
+  return false
 }
 
 async function change(kind: ChangeKind, url: string, options: ChangeOptions = {}): Promise<boolean> {
@@ -136,20 +181,27 @@ async function change(kind: ChangeKind, url: string, options: ChangeOptions = {}
     platform().ui.toast(COMING_SOON)
     return false
   }
-  if (deciding) return false
+  if (waiting?.url === address.url) return false
   const mine = ++lastChange
-  deciding = mine
+  waiting = { change: mine, url: address.url }
   try {
     // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
     void loadComponent(route)
-    const decision: GuardDecision = await RouteGuard(address.path)
-    if (decision.kind === 'allow') return await apply(kind, address)
-    // No answer: the user stays where they are, unless there is no page yet to stay on.
-    if (decision.kind === 'stay') return pageStack.stack.length === 0 || options.evenOffline === true ? await apply(kind, address) : false
-    await apply(decision.kind, parseAddress(decision.url, ENTRY_PATH))
-    return false
+    const checking = RouteGuard(address.path)
+    if (showsAhead(kind, route)) {
+      // The page shows (and asks for its data) beside the check, as a start with a token does.
+      beforeUnchecked ??= { stack: pageStack.stack, tabs: pageStack.tabs }
+      const shown = apply(kind, address, mine)
+      const decision = await checking
+      const wasShown = await shown
+      if (!isCurrent(mine)) return false
+      return await decide(decision, async () => wasShown, mine, options)
+    }
+    const decision = await checking
+    if (!isCurrent(mine)) return false
+    return await decide(decision, () => apply(kind, address, mine), mine, options)
   } finally {
-    if (deciding === mine) deciding = 0
+    if (waiting?.change === mine) waiting = null
   }
 }
 
@@ -167,6 +219,8 @@ export function navigateBack(delta = 1): boolean {
   const stack = pageStack.stack
   if (stack.length <= 1) return false
   const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
+  // A page left by back is not brought back by a check that gets no answer.
+  beforeUnchecked = null
   commit(stack.slice(0, keep))
   return true
 }
@@ -265,7 +319,8 @@ export async function startStack(startAddress: string): Promise<void> {
 
 /** Test support: forget every page. */
 export function resetStack(): void {
-  deciding = 0
+  waiting = null
+  beforeUnchecked = null
   for (const entry of [...pageStack.stack, ...pageStack.tabs]) entry.context.unload()
   pageStack.stack = []
   pageStack.tabs = []

@@ -36,6 +36,8 @@ describe('slides asked ahead', () => {
     expect(await takeSlides(3)).toEqual([{ path: '2.png' }])
     expect(await takeSlides(5)).toEqual([{ path: '1.png' }])
     expect(slideshowRequests()).toHaveLength(2)
+    // Only the early answer's first picture is fetched ahead: a carousel's own request renders its pictures itself.
+    expect(fake().opened.picturesAhead).toEqual(['1.png'])
     expect(await takeSlides(5)).toEqual([{ path: '3.png' }])
     expect(slideshowRequests()).toHaveLength(3)
   })
@@ -44,5 +46,6 @@ describe('slides asked ahead', () => {
     fake().respond(() => jsonAnswer({ code: 0, msg: '轮播图不存在', data: null }))
     askSlidesAhead(9)
     await expect(takeSlides(9)).rejects.toBeTruthy()
+    expect(fake().opened.picturesAhead).toEqual([])
   })
 })

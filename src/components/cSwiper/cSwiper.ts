@@ -33,6 +33,11 @@ const slidesAhead = new Map<string, Promise<Slide[]>>()
  */
 export function askSlidesAhead(id: string | number): void {
   const slides = loadSlides(id)
+  // The first slide's picture is the largest paint: it is asked for with the answer, not when the carousel renders.
+  void slides.then((list) => {
+    const first = list[0]?.path
+    if (typeof first === 'string' && first !== '') platform().runtime.fetchPictureAhead(first)
+  }, () => undefined)
   // Whoever takes it reports a failure; one never taken must not be an unhandled rejection.
   slides.catch(() => undefined)
   slidesAhead.set(String(id), slides)

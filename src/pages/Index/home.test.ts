@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { jsonAnswer } from '@/platform/fake'
 import { fake, resetDevice } from '@/test/device'
-import { activityApplyAddress, activityLine, learnerCount, loadHomeLists, statusStrip, type HomeActivity } from './home'
+import { activityApplyAddress, activityLine, askHomeListsAhead, learnerCount, loadHomeLists, statusStrip, takeHomeLists, type HomeActivity } from './home'
 
 describe('the status-bar strip', () => {
   it.each([
@@ -51,6 +51,15 @@ describe('the featured lists', () => {
     )
     await expect(loadHomeLists()).rejects.toBeDefined()
     expect(fake().toasts).toEqual(['课程服务维护中'])
+  })
+
+  it('gives the lists asked ahead to the first page that takes them, and asks again for the next', async () => {
+    fake().respond(() => jsonAnswer({ code: 1, msg: '', data: [{ id: 1 }] }))
+    askHomeListsAhead()
+    expect((await takeHomeLists()).projects).toEqual([{ id: 1 }])
+    expect(fake().requests).toHaveLength(4)
+    await takeHomeLists()
+    expect(fake().requests).toHaveLength(8)
   })
 
   it('reads a list that is not one as empty', async () => {

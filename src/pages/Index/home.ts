@@ -36,6 +36,26 @@ export async function loadHomeLists(): Promise<HomeLists> {
   }
 }
 
+let listsAhead: Promise<HomeLists> | null = null
+
+/**
+ * Asks for the four lists before the page exists: on a start with a token
+ * the home tab's code arrives well before the app mounts, and its lists are
+ * the page's content. The page's first load takes them.
+ */
+export function askHomeListsAhead(): void {
+  listsAhead = loadHomeLists()
+  // Whoever takes it reports a failure; one never taken must not be an unhandled rejection.
+  listsAhead.catch(() => undefined)
+}
+
+/** The lists asked ahead, once, or else a fresh request. */
+export function takeHomeLists(): Promise<HomeLists> {
+  const ahead = listsAhead
+  listsAhead = null
+  return ahead ?? loadHomeLists()
+}
+
 export type StatusBarStyle = 'light' | 'dark'
 
 /**

@@ -1,7 +1,7 @@
 import type { PrivacyConsent, RuntimeAdapter } from '../contract'
 
 export function createFakeRuntime() {
-  const opened: { inApp: string[]; external: string[]; left: string[] } = { inApp: [], external: [], left: [] }
+  const opened: { inApp: string[]; external: string[]; left: string[]; picturesAhead: string[] } = { inApp: [], external: [], left: [], picturesAhead: [] }
   const keyboardListeners = new Set<(height: number) => void>()
   const quitListeners = new Set<() => void>()
   let backHandler: (() => boolean) | null = null
@@ -44,6 +44,7 @@ export function createFakeRuntime() {
     },
     onAddressEntered: () => {},
     call: () => {},
+    fetchPictureAhead: (url) => void opened.picturesAhead.push(url),
   }
   return {
     adapter,

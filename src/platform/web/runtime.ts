@@ -122,4 +122,10 @@ export const webRuntime: RuntimeAdapter = {
   call(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`
   },
+  fetchPictureAhead(url) {
+    // The same request the page's <img> makes later, so it finds the picture in the cache.
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = url
+  },
 }
