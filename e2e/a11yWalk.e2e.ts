@@ -8,8 +8,10 @@ import { tableRoutes, walkRoutes, type WalkRoute } from './support/routes'
  * Every route of the table, opened with its data loaded, as a person using a
  * screen reader, a keyboard, large text or a small phone meets it: axe's
  * WCAG 2.1 A/AA and best-practice rules find no serious or critical
- * violation; at 320×568 and at 150 % page zoom no text runs out of its box
- * and no fixed bar covers content at either end of the page's scroll.
+ * violation; at 320×568, at 150 % page zoom and with a long Latin word in
+ * every name, title and description the platform answers, no text runs out
+ * of its box and no fixed bar covers content at either end of the page's
+ * scroll.
  */
 
 const USER = '13800138000'
@@ -32,12 +34,44 @@ interface Size {
   height: number
   /** Page zoom: the same phone's pixels, each CSS pixel this many of them. */
   zoom: number
+  /** The platform's texts carry a long Latin word. */
+  longWords?: boolean
 }
 const PHONE: Size = { name: '375×812', width: 375, height: 812, zoom: 1 }
-const SMALL_SIZES: readonly Size[] = [
+const LAYOUT_SIZES: readonly Size[] = [
   { name: '320×568', width: 320, height: 568, zoom: 1 },
   { name: '150 % zoom', width: Math.round(375 / 1.5), height: Math.round(812 / 1.5), zoom: 1.5 },
+  { name: 'long words', width: 375, height: 812, zoom: 1, longWords: true },
 ]
+
+/**
+ * A 50-letter Latin word without spaces, added to every name, title,
+ * company, description and address the platform answers: such a word must
+ * wrap inside its box like any other text.
+ */
+const LONG_WORD = 'Supercalifragilisticexpialidociouscompanynamelimited'
+const USER_TEXT_FIELDS = new Set(['name', 'title', 'company_name', 'introduce', 'desc', 'description', 'address', 'team_name', 'team_address', 'slogan'])
+
+function withLongWords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withLongWords)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [key, USER_TEXT_FIELDS.has(key) && typeof field === 'string' && field ? `${field} ${LONG_WORD}` : withLongWords(field)]),
+  )
+}
+
+async function answerWithLongWords(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const response = await route.fetch()
+    let body: unknown
+    try {
+      body = await response.json()
+    } catch {
+      return route.fulfill({ response })
+    }
+    await route.fulfill({ response, json: withLongWords(body) })
+  })
+}
 
 async function settle(page: Page, open: () => number): Promise<void> {
   const until = Date.now() + SETTLE_LIMIT_MS
@@ -64,6 +98,7 @@ function loadingShown(page: Page): Promise<boolean> {
 /** Opens `route` on a fresh phone of `size` and waits for its data. */
 async function openRoute(route: WalkRoute, token: string, size: Size) {
   const session = await openPhone({ token: route.signedIn ? token : undefined, viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.zoom * 2 })
+  if (size.longWords) await answerWithLongWords(session.page)
   let open = 0
   session.page.on('request', (request) => {
     if (!new URL(request.url()).pathname.startsWith('/api/')) return
@@ -134,8 +169,10 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (style.overflowX !== 'visible') [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)]
         if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)]
       }
+      // Its own box clips it too (a one-line text with an ellipsis).
       const self = getComputedStyle(element)
       const edge = element.getBoundingClientRect()
+      if (self.overflowX !== 'visible') [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)]
       if (self.overflowY !== 'visible') [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)]
       return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null
     }
@@ -145,6 +182,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
         const parent = node.parentElement
         if (!parent || !(node.textContent ?? '').trim() || !shown(parent)) continue
+        // Text for assistive technology only, in a box of a pixel.
+        const own = parent.getBoundingClientRect()
+        if (own.width <= 1 || own.height <= 1) continue
         const range = document.createRange()
         range.selectNodeContents(node)
         for (const rect of range.getClientRects()) {
@@ -163,13 +203,16 @@ function layoutFaults(page: Page): Promise<string[]> {
       for (let box: Element | null = parent; box && box !== document.body; box = box.parentElement) {
         const style = getComputedStyle(box)
         if (style.overflowX === 'visible') continue
-        // A scroller lets the text be read; an ellipsis says there is more.
-        if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
+        // A sideways scroller (a row of tabs or chips) lets the text be read; a page or list scrolls only down, so text past its edge is cut.
+        const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll'
+        const sideways = box.scrollHeight <= box.clientHeight + 1 || style.scrollSnapType.startsWith('x')
+        if (scrolls && sideways && !box.matches('.page-body')) {
           clipped = true
           break
         }
         const edge = box.getBoundingClientRect()
         if (rect.right > edge.right + 1 || rect.left < edge.left - 1) {
+          // An ellipsis says there is more.
           const ellipsis = getComputedStyle(parent).textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis' || Number(style.webkitLineClamp) > 0 || Number(getComputedStyle(parent).webkitLineClamp) > 0
           if (!ellipsis) {
             seen.add(parent)
@@ -205,7 +248,8 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (a.node === b.node || a.parent.contains(b.parent) || b.parent.contains(a.parent) || inBar(a.parent) !== inBar(b.parent)) continue
         const overlapX = Math.min(a.seen.right, b.seen.right) - Math.max(a.seen.left, b.seen.left)
         const overlapY = Math.min(a.seen.bottom, b.seen.bottom) - Math.max(a.seen.top, b.seen.top)
-        if (overlapX < 3 || overlapY < 3) continue
+        // A text's box runs from its font's ascent to its descent, taller than its glyphs: boxes that only touch at that margin hide nothing.
+        if (overlapX < 3 || overlapY < Math.max(3, 0.3 * Math.min(a.seen.height, b.seen.height))) continue
         const key = `${label(a.parent)} ${label(b.parent)}`
         if (reported.has(key)) continue
         reported.add(key)
@@ -219,8 +263,15 @@ function layoutFaults(page: Page): Promise<string[]> {
       return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight + 1
     })
     const starts = scrollers.map((scroller) => scroller.scrollTop)
+    const loading = (): boolean => [...host.querySelectorAll('.van-loading')].some(shown)
     for (const atTop of [true, false]) {
-      for (const scroller of scrollers) scroller.scrollTop = atTop ? 0 : scroller.scrollHeight
+      // A list that loads its next page at the bottom grows as it is reached: the end is where it stops growing.
+      for (let round = 0; round < 40; round += 1) {
+        const heights = scrollers.map((scroller) => scroller.scrollHeight)
+        for (const scroller of scrollers) scroller.scrollTop = atTop ? 0 : scroller.scrollHeight
+        await new Promise((resolve) => setTimeout(resolve, atTop ? 50 : 300))
+        if (atTop || (!loading() && scrollers.every((scroller, at) => scroller.scrollHeight === heights[at]))) break
+      }
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       for (const bar of bars) {
         const edge = bar.getBoundingClientRect()
@@ -272,7 +323,7 @@ describe.concurrent('accessibility walk: every route as everyone meets it', () =
         await phone.context.close()
       }
 
-      for (const size of SMALL_SIZES) {
+      for (const size of LAYOUT_SIZES) {
         const small = await openRoute(route, token, size)
         try {
           const faults = await layoutFaults(small.page)
