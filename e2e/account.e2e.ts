@@ -140,8 +140,8 @@ describe('settings and profile', () => {
     await page.goto('/')
     await expect.poll(() => currentPagePath(page)).toBe(HOME)
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我', exact: true }).click()
-    // The hub's entries are its settings and profile buttons, named by what they open.
-    await page.locator('[data-page="/pages/UserCenter/UserCenter"]').getByRole('button', { name: cell, exact: true }).click()
+    // The hub's entries are its settings and profile buttons, named by what they open (the profile after what it shows).
+    await page.locator('[data-page="/pages/UserCenter/UserCenter"]').getByRole('button', { name: new RegExp(`(^|\\s)${cell}$`) }).click()
   }
 
   it('signs out to a stack that holds only the login page: back leaves the app', async () => {

@@ -59,7 +59,7 @@ async function say(page: Page, text: string): Promise<void> {
 
 /** Picks the first day the date picker offers for one instalment. */
 async function pickDate(page: Page, ordinal: string): Promise<void> {
-  await page.getByRole('button', { name: `第${ordinal}次支付时间` }).click()
+  await page.getByRole('region', { name: `第${ordinal}次支付` }).getByRole('button', { name: '支付时间' }).click()
   const picker = page.locator('.van-popup').filter({ visible: true })
   await picker.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => picker.count()).toBe(0)
@@ -113,9 +113,9 @@ describe('a consultation with an order paid in instalments', () => {
 
     // Back in the chat of both, the order shows up.
     await expect.poll(() => currentPagePath(provider)).toBe(CHART)
-    const providerOrder = onTop(provider, CHART).getByRole('button', { name: /^资源订单：/ })
+    const providerOrder = onTop(provider, CHART).getByRole('button', { name: /^资源订单/ })
     await expect.poll(() => providerOrder.count()).toBe(1)
-    const buyerOrder = onTop(buyer, CHART).getByRole('button', { name: /^资源订单：/ })
+    const buyerOrder = onTop(buyer, CHART).getByRole('button', { name: /^资源订单/ })
     await expect.poll(() => buyerOrder.count()).toBe(1)
     expect(await buyerOrder.textContent()).toContain('￥600.5')
 

@@ -88,7 +88,8 @@ describe('my projects', () => {
     const declared = page.getByRole('region', { name: '我上传的项目' }).getByRole('article', { name: '端到端申报项目' })
     await expect.poll(() => declared.isVisible()).toBe(true)
     const tag = declared.locator('span').first()
-    expect(await tag.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(41, 121, 255)')
+    // The brand blue one step darker (the kit's primary), so that the tag's white text reads 4.5:1.
+    expect(await tag.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(26, 106, 232)')
     expect((await tag.textContent())?.trim()).not.toBe('')
     expect(asked).toEqual([])
 

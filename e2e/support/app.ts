@@ -28,10 +28,13 @@ export interface PhoneSession {
  * service worker is blocked unless a test asks for it: routes a test sets on
  * the page must see every request, whenever the worker happens to take over.
  */
-export async function openPhone(options: { token?: string; consent?: boolean; serviceWorker?: boolean } = {}): Promise<PhoneSession> {
+export async function openPhone(
+  options: { token?: string; consent?: boolean; serviceWorker?: boolean; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+): Promise<PhoneSession> {
   const context = await (await launchBrowser()).newContext({
     serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
-    viewport: { width: 375, height: 812 },
+    viewport: options.viewport ?? { width: 375, height: 812 },
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

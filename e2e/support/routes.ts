@@ -37,10 +37,10 @@ export function tableRoutes(): TableRoute[] {
 
 type Post = (path: string, fields?: Record<string, string>) => Promise<{ code: unknown; data: unknown }>
 
-const firstRowId = (data: unknown): string => {
+const firstRowId = (data: unknown, field = 'id'): string => {
   const rows = (data as { rows?: unknown } | null)?.rows
   const list = Array.isArray(rows) ? rows : rows && typeof rows === 'object' ? Object.values(rows).flat() : []
-  const id = (list[0] as { id?: unknown } | undefined)?.id
+  const id = (list[0] as Record<string, unknown> | undefined)?.[field]
   if (id === undefined) throw new Error('the list has no rows to open')
   return String(id)
 }
@@ -65,7 +65,8 @@ const QUERIES: Record<string, (post: Post) => Promise<Record<string, string>>> =
   '/pages/Team/Reply': commentOf('/api/team/index/article/getProjectComment', 'article_id'),
   '/pages/Activity/Detail/Detail': async () => ({ id: '1' }),
   '/pages/Activity/Apply': async () => ({ id: '1', name: '活动报名', price: '0' }),
-  '/pages/UserCenter/Myactivity/Detail': async (post) => ({ id: firstRowId((await post('/api/activity/userapi/activity/getMySignInfo', { index: '1', limit: '1' })).data) }),
+  // The sign-up detail is asked by the activity's id, as the list opens it.
+  '/pages/UserCenter/Myactivity/Detail': async (post) => ({ id: firstRowId((await post('/api/activity/userapi/activity/getMySignInfo', { index: '1', limit: '1' })).data, 'activity_id') }),
   '/pages/UserCenter/Activityorder/Detail': async (post) => ({ id: firstRowId((await post('/api/activity/userapi/activity/getActivityOrderList', { index: '1', limit: '1' })).data) }),
   '/pages/UserCenter/Courseorder/Detail': async (post) => ({ id: firstRowId((await post('/api/college/userapi/course/getCourseOrderList', { index: '1', limit: '1' })).data) }),
   '/pages/Pay/Pay': async () => ({ type: 'activity', id: '1', title: '活动报名费用', price: '50', back: '1' }),

@@ -44,7 +44,7 @@ describe('a comment of the thread', () => {
   it('holds its thumb while a like is on its way', async () => {
     const block = mount(CommentBlock, { props: { replyPage: '', liking: true, comment: comment(4, 1, '林晓', { is_like: 1 }) } })
     const thumb = block.get('button[aria-pressed]')
-    expect([thumb.attributes('aria-label'), thumb.attributes('disabled')]).toEqual(['取消点赞', ''])
+    expect([thumb.attributes('aria-label'), thumb.attributes('disabled')]).toEqual(['取消点赞 5', ''])
     await block.setProps({ liking: false })
     await thumb.trigger('click')
     expect(block.emitted('like')).toHaveLength(1)

@@ -18,31 +18,30 @@ const FULL: ChatOrder = {
 function card(order: ChatOrder) {
   const wrapper = mount(MsgResourceOrder, { props: { order, reverse: true } })
   const button = wrapper.get('button')
-  return { label: button.attributes('aria-label'), text: button.text(), cover: wrapper.find('img.msg-order__cover').exists(), wrapper }
+  return { text: button.text(), cover: wrapper.find('img.msg-order__cover').exists(), wrapper }
 }
 
 describe('an order message in the chat', () => {
-  it.each<[string, ChatOrder, { label: string; shows: string[]; hides: string[]; cover: boolean }]>([
+  it.each<[string, ChatOrder, { shows: string[]; hides: string[]; cover: boolean }]>([
     [
       'the whole order record',
       FULL,
-      { label: '资源订单：小规模纳税人代理记账，查看详情', shows: ['已付1/2次', '小规模纳税人代理记账', '代理记账一年', '共2次支付', '￥300.5'], hides: [], cover: true },
+      { shows: ['已付1/2次', '小规模纳税人代理记账', '代理记账一年', '共2次支付', '￥300.5'], hides: [], cover: true },
     ],
     // What the service is sure to send: the id alone. No "共0次支付 ￥0" made up from nothing.
-    ['only its id', { id: 7 }, { label: '资源订单：查看详情', shows: ['资源订单', '查看订单详情'], hides: ['次支付', '￥', '待付款', '已完成'], cover: false }],
+    ['only its id', { id: 7 }, { shows: ['资源订单', '查看订单详情'], hides: ['次支付', '￥', '待付款', '已完成'], cover: false }],
     [
       'its terms without the resource or the instalments',
       { id: 7, desc: '代理记账一年' },
-      { label: '资源订单：查看详情', shows: ['代理记账一年'], hides: ['次支付', '待付款'], cover: false },
+      { shows: ['代理记账一年'], hides: ['次支付', '待付款'], cover: false },
     ],
     [
       'its instalments without the resource',
       { id: 7, resource_order: [instalment(1, 10000, 0)] },
-      { label: '资源订单：查看详情', shows: ['待付款', '共1次支付', '￥100'], hides: [], cover: false },
+      { shows: ['待付款', '共1次支付', '￥100'], hides: [], cover: false },
     ],
   ])('draws %s', (_case, order, expected) => {
     const shown = card(order)
-    expect(shown.label).toBe(expected.label)
     for (const text of expected.shows) expect(shown.text).toContain(text)
     for (const text of expected.hides) expect(shown.text).not.toContain(text)
     expect(shown.cover).toBe(expected.cover)

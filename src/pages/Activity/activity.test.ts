@@ -17,10 +17,10 @@ describe('activity counts', () => {
 
 describe('status colours', () => {
   it.each([
-    ['已结束', '#666666', '#F65C5C'],
+    ['已结束', '#666666', '#ed0d0d'],
     ['活动待开始', '#12884d', '#0056EE'],
-    ['火热报名中', '#ed0d0d', '#fa3534'],
-    ['活动进行中', '#0056EE', '#18b566'],
+    ['火热报名中', '#ed0d0d', '#ed0706'],
+    ['活动进行中', '#0056EE', '#12884d'],
     ['活动延期', undefined, undefined],
     ['constructor', undefined, undefined],
   ])('%s: list %s, detail %s', (state, list, detail) => {

@@ -11,10 +11,11 @@ export const LIST_COLORS: ReadonlyMap<string, string> = new Map([
 ])
 
 export const DETAIL_COLORS: ReadonlyMap<string, string> = new Map([
-  ['已结束', '#F65C5C'],
+  // The design's #F65C5C, #fa3534 and #18b566, darkened by the least that gives their white text 4.5:1.
+  ['已结束', '#ed0d0d'],
   ['活动待开始', '#0056EE'],
-  ['火热报名中', '#fa3534'],
-  ['活动进行中', '#18b566'],
+  ['火热报名中', '#ed0706'],
+  ['活动进行中', '#12884d'],
 ])
 
 /** The tag colour of a status, or undefined for a text outside the table (the tag's plain look). */

@@ -13,7 +13,7 @@ export const membershipRoutes: RouteDef[] = [
   },
   {
     path: '/pages/UserCenter/Fund/Fund',
-    window: { title: '基金', noScroll: true, background: '#F5F6F8', buttons: [{ mark: 'withdraw', text: '申请提现', fontSize: 14, color: '#2979ff' }] },
+    window: { title: '基金', noScroll: true, background: '#F5F6F8', buttons: [{ mark: 'withdraw', text: '申请提现', fontSize: 14, color: 'var(--app-link)' }] },
     load: () => import('@/pages/UserCenter/Fund/Fund.vue'),
   },
   {

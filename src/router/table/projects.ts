@@ -39,7 +39,7 @@ export const projectRoutes: RouteDef[] = [
   },
   {
     path: '/pages/Declarationitem/Input',
-    window: { title: '', whiteTitleBar: true, background: '#FFFFFF', buttons: [{ mark: '完成', text: '完成', fontSize: 14, color: 'var(--app-brand)' }] },
+    window: { title: '', whiteTitleBar: true, background: '#FFFFFF', buttons: [{ mark: '完成', text: '完成', fontSize: 14, color: 'var(--app-link)' }] },
     load: () => import('@/pages/Declarationitem/Input.vue'),
   },
 ]

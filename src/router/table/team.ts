@@ -23,7 +23,7 @@ export const teamRoutes: RouteDef[] = [
   },
   {
     path: '/pages/Team/Photo',
-    window: { title: '选择队旗', whiteTitleBar: true, background: '#FFFFFF', buttons: [{ mark: '完成', text: '完成', fontSize: 14, color: '#2979ff' }] },
+    window: { title: '选择队旗', whiteTitleBar: true, background: '#FFFFFF', buttons: [{ mark: '完成', text: '完成', fontSize: 14, color: 'var(--app-link)' }] },
     load: () => import('@/pages/Team/Photo.vue'),
   },
   {

@@ -67,8 +67,8 @@ describe('my projects', () => {
     expect(asked('getLikeProjectList')).toEqual([])
     const tags = page.findAll('.row__tag')
     expect(tags.map((tag) => [tag.text(), tag.attributes('style')])).toEqual([
-      ['审核中', 'background: var(--app-brand);'],
-      ['未通过：资料不全', 'background: rgb(250, 53, 52);'],
+      ['审核中', 'background: var(--van-primary-color);'],
+      ['未通过：资料不全', 'background: rgb(237, 7, 6);'],
     ])
     // A row without a cover shows none.
     expect(page.findAll('article').map((row) => row.find('img').exists())).toEqual([true, false])

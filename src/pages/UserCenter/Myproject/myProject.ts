@@ -6,8 +6,12 @@ export type MyProjectRecord = ProjectSummary & Partial<Pick<DeclaredProject, 'au
 
 export const TAB_NAMES = ['我上传的项目', '我感兴趣的项目'] as const
 
-/** Tag colour by `audit_result`: under review, approved, refused. */
-export const AUDIT_COLORS = ['var(--app-brand)', '#19be6b', '#fa3534'] as const
+/**
+ * Tag colour by `audit_result`: under review, approved, refused. Fills under
+ * white text: the design's brand blue, #19be6b and #fa3534, each darkened
+ * by the least that gives the white 4.5:1.
+ */
+export const AUDIT_COLORS = ['var(--van-primary-color)', 'var(--app-success-fill)', '#ed0706'] as const
 
 export function auditColor(result: MyProjectRecord['audit_result']): string {
   return AUDIT_COLORS[Number(result)] ?? AUDIT_COLORS[0]
