@@ -216,6 +216,8 @@ describe('the review desk', () => {
       await open(captain.page, '/pages/Team/Applylist?id=1')
       const request = captain.page.getByRole('article', { name: `${applicant}的申请` })
       await request.getByRole('button', { name: '拒绝' }).click()
+      // The applicant has paid: the captain is asked before the refusal is sent.
+      await captain.page.getByRole('dialog').filter({ hasText: `确定拒绝${applicant}的入队申请吗？` }).getByRole('button', { name: '拒绝' }).click()
       await expect.poll(() => request.count()).toBe(0)
       expect(captain.problems).toEqual([])
     } finally {

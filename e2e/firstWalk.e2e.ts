@@ -18,9 +18,9 @@ import { chromiumArgs, chromiumPath } from './support/chromium'
 const DEV_SECRET = 'first-walk-secret'
 const LIN_XIAO = '13800138000'
 const CHEN_JIANGUO = '13900139000'
-const ACTIVITY = { id: 1, name: '创业项目融资路演日（第十二期）', tab: '路演对接' }
+// Running now and open for sign-up whenever the database is built: the door lets a scan in only around an activity's time.
+const ACTIVITY = { id: 18, name: '创始人财务管理四周班', tab: '培训课程' }
 const BOOKKEEPING = '小规模纳税人代理记账'
-const APPROVE = /^(通过|批准|审核通过|approve)$/i
 const DECLARED = '社区生鲜前置仓'
 
 let work = ''
@@ -183,30 +183,26 @@ describe('the first walk of the README, on a fresh database', () => {
     await expect.poll(() => chat.locator('.msg-text__bubble').allTextContents()).toEqual([question, answer])
   })
 
-  it('approves a declared project on the review desk', async (context) => {
-    const headers = { 'x-dev-secret': DEV_SECRET, 'content-type': 'application/json' }
-    const waiting = await fetch(`${base}/dev/review`, { headers })
-    if (waiting.status === 404) {
-      context.skip('the review desk is not on this platform yet (GET /dev/review answered 404)')
-      return
+  it('approves a declared project on the review desk', async () => {
+    type Item = { kind: string; id: number; title: string }
+    const waitingProjects = async (): Promise<Item[]> => {
+      const answer = await fetch(`${base}/dev/review?kind=project`, { headers: { 'x-dev-secret': DEV_SECRET } })
+      expect(answer.status).toBe(200)
+      return ((await answer.json()) as { data: { items: Item[] } }).data.items
     }
-    type Item = { kind: string; id: number | string; title: string }
-    const items = ((await waiting.json()) as { data: { items: Item[] } }).data.items
-    const project = items.find((item) => item.kind === 'project' && item.title === DECLARED)
+    const project = (await waitingProjects()).find((item) => item.title === DECLARED)
     expect(project, `the seed's declared project ${DECLARED} waits for review`).toBeDefined()
     if (!project) return
 
     const desk = await newPhone()
-    desk.on('dialog', (dialog) => void dialog.accept())
     await signInToDesk(desk, DEV_SECRET)
-    const row = desk.locator(':is(tr, li, article, section, form, div)').filter({ hasText: project.title }).filter({ has: desk.getByRole('button', { name: APPROVE }) }).last()
-    await row.getByRole('button', { name: APPROVE }).click()
-    await expect
-      .poll(async () => {
-        const answer = (await (await fetch(`${base}/dev/review`, { headers })).json()) as { data: { items: Item[] } }
-        return answer.data.items.some((item) => item.kind === 'project' && String(item.id) === String(project.id))
-      })
-      .toBe(false)
+    const card = desk.getByRole('article', { name: DECLARED, exact: true })
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.textContent()).toContain('陈建国')
+    await card.getByRole('button', { name: '通过', exact: true }).click()
+    await expect.poll(() => desk.getByRole('status').textContent()).toBe('已通过')
+    expect(await card.count()).toBe(0)
+    expect((await waitingProjects()).map((item) => item.id)).not.toContain(project.id)
 
     // Approved, the project is on show to everyone, not only to whoever declared it.
     await linXiao.goto(`/#/pages/Project/Detail/Detail?id=${project.id}`)

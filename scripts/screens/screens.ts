@@ -112,7 +112,7 @@ export const SCREENS: readonly Screen[] = [
     file: 'team',
     caption: 'A team detail',
     mobile: VIP,
-    open: ({ page }) => appPage(page, '/pages/Team/Teamdetail?id=1', '北京朝阳创业服务队'),
+    open: ({ page }) => appPage(page, '/pages/Team/Teamdetail?id=1', '北京朝阳创业'),
   },
   {
     file: 'vip',
@@ -127,22 +127,21 @@ export const SCREENS: readonly Screen[] = [
     needs: '/dev/review',
     async open({ page, baseUrl, devSecret }) {
       await signInToDesk(page, devSecret)
-      // What waits is on show once the desk has drawn its list: the first of it is looked for.
+      // The picture shows a card of what waits, the newest first as the desk lists it; with nothing waiting, the desk says so.
       const waiting = await fetch(`${baseUrl}/dev/review`, { headers: { 'x-dev-secret': devSecret } })
       const items = ((await waiting.json()) as { data?: { items?: { title?: unknown }[] } }).data?.items ?? []
       const first = items.find((item) => typeof item.title === 'string')?.title
-      return typeof first === 'string' ? page.getByText(first, { exact: true }).first() : page.locator('body')
+      return typeof first === 'string' ? page.getByRole('article', { name: first, exact: true }).first() : page.getByText('暂无待处理事项', { exact: true })
     },
   },
 ]
 
-/** The desk's sign-in form asks for the development secret; it then lists what waits. */
+/** Signs in on the desk's own form with the development secret, which never goes into an address; the desk then lists what waits. */
 export async function signInToDesk(page: Page, devSecret: string): Promise<void> {
   await page.goto('/dev/desk')
-  const secret = page.locator('input[type="password"], input[name="secret"]').first()
-  await secret.fill(devSecret)
-  await secret.press('Enter')
-  await secret.waitFor({ state: 'detached' })
+  await page.getByLabel('开发密钥').fill(devSecret)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.getByRole('heading', { name: /^待处理/ }).waitFor({ timeout: 30_000 })
 }
 
 /** Kept in the README between these marks; the script writes it, a test holds it to the list. */

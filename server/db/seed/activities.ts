@@ -54,6 +54,8 @@ export const ACTIVITY_SEEDS: readonly ActivitySeed[] = [
   { id: 15, type: 3, name: '乡村振兴项目考察行', city: '贵阳', lastAddress: '贵阳市观山湖区金融城', address: '贵阳市观山湖区长岭北路66号贵阳国际金融中心二期', contact: '罗欢', mobile: '0851-84821234', start: ahead(40, 1), end: ahead(42, 8), signEnd: past(5), price: 88800, originalPrice: 128000, priceDesc: '含往返交通与住宿', cardinal: 18, most: 25, colour: '#FAB005', intro: '三天两晚，实地走访三个特色产业园与合作社。' },
   { id: 16, type: 2, name: '直播电商运营特训营', city: '杭州', lastAddress: '杭州市滨江区星光大道', address: '杭州市滨江区江南大道228号星光国际广场2幢', contact: '周洁', mobile: '0571-86652210', start: past(120, 1), end: past(118, 8), signEnd: past(125), price: 39900, originalPrice: 59900, cardinal: 48, most: 50, colour: '#FF6A3D', intro: '三天实操，从选品、脚本到投流复盘。' },
   { id: 17, type: 2, name: '知识产权保护讲座', city: '南京', lastAddress: '南京市建邺区河西CBD', address: '南京市建邺区江东中路359号国睿大厦1号楼', contact: '吴昊', mobile: '025-86541234', start: past(90, 2), end: past(90, 5), signEnd: past(92), price: 5000, originalPrice: 5000, cardinal: 30, most: 80, colour: '#339AF0', intro: '商标、专利与软件著作权，初创企业最容易忽略的保护要点。' },
+  // Running since the day before the build day and open for weeks, with no seeded sign-up of 林晓: the README's first walk signs up, pays and checks in here whenever the database is built.
+  { id: 18, type: 2, name: '创始人财务管理四周班', city: '北京', lastAddress: '北京市朝阳区望京SOHO T1', address: '北京市朝阳区望京街10号望京SOHO T1座8层创客教室', contact: '刘敏', mobile: '010-84561230', start: past(1), end: ahead(27, 9), signEnd: ahead(20), price: 6800, originalPrice: 12800, priceDesc: '四周课程资料费', cardinal: 26, most: 30, colour: '#3B5BDB', intro: '为期四周的驻场课程，每天开放教室，随到随学：预算、现金流与融资测算，结课前完成一份自己公司的财务模型。' },
 ]
 
 interface SignUpSeed {
