@@ -171,7 +171,7 @@ describe('the chat on bad days', () => {
     // 陈建国's seeded consultation with 林晓 (user 1) about company registration holds one order already.
     const provider = await phoneOf(PROVIDER)
     await open(provider, `${CHART}?resource_id=1&id=1`)
-    const orders = onTop(provider, CHART).getByRole('button', { name: /^资源订单：/ })
+    const orders = onTop(provider, CHART).getByRole('button', { name: /^资源订单/ })
     await expect.poll(() => orders.count()).toBe(1)
 
     await onTop(provider, CHART).getByRole('button', { name: '发起订单' }).click()
