@@ -99,7 +99,7 @@ export const SCREENS: readonly Screen[] = [
     mobile: VIP,
     async open({ page }) {
       await page.goto('/#/pages/Message/Chart?resource_id=1&id=2')
-      return onTop(page, '/pages/Message/Chart').getByRole('button', { name: /^资源订单：/ })
+      return onTop(page, '/pages/Message/Chart').getByRole('button', { name: /^资源订单/ })
     },
   },
   {
