@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { HOSTILE_USER_MOBILE } from '../server/dev/hostileSeed.ts'
 import { INJECTION_VECTORS, TRAP_NAME } from '../server/dev/hostileCorpus.ts'
 import { baseUrl, currentPagePath, mintToken, openPhone, usePhones, type PhoneSession } from './support/app'
+import { PNG } from './support/uploads'
 
 /**
  * Each life cycle walked to its end: the user's side in the app, the back
@@ -16,9 +17,6 @@ const DETAIL = '/pages/Team/Teamdetail'
 const CAPTAIN_MOBILE = '13900139000'
 
 const phones = usePhones()
-
-// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 let numbers = 0
 /** A user of this test alone. */

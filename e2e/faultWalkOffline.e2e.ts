@@ -2,10 +2,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { baseUrl, closeBrowser, currentPagePath, mintToken, openPhone } from './support/app'
 import { chromiumArgs, chromiumPath } from './support/chromium'
+import { recordToasts, toastsOf } from './support/toasts'
 
 /**
  * The installed app on a day without network: its manifest and worker make
@@ -40,21 +41,6 @@ async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
     return out
   })
 }
-
-/** Toasts leave after a moment: keep every text one showed. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    Object.defineProperty(window, '__toasts', { value: seen })
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.van-toast')) {
-        const text = (toast as HTMLElement).innerText.trim()
-        if (text && !seen.includes(text)) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])])
 
 describe('the installable app', () => {
   it('passes the browser installability checks with our name and icons', async () => {

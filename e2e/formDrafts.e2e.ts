@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentPagePath, mintToken, usePhones } from './support/app'
+import { picture } from './support/uploads'
 
 const APPLY = '/pages/Team/Applyteam'
 const DECLARE = '/pages/Declarationitem/Declarationitem'
@@ -8,10 +9,6 @@ const DETAILS = '/pages/Declarationitem/Subitem'
 const RELEASE = '/pages/Resources/Release'
 /** 周婷 is a provider who may publish resources. */
 const PUBLISHING_PROVIDER = '13500135000'
-
-// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const phones = usePhones()
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
 import { walkRoutes, type WalkRoute } from './support/routes'
+import { recordToasts, toastsOf } from './support/toasts'
 
 /**
  * Without a network, or with the platform stopped, a page says so and never
@@ -12,21 +13,6 @@ import { walkRoutes, type WalkRoute } from './support/routes'
 const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
 const VIP = '13800138000'
 const phones = usePhones()
-
-/** Keeps every toast text shown: they leave after a moment. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    Object.defineProperty(window, '__toasts', { value: seen })
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.van-toast')) {
-        const text = (toast as HTMLElement).innerText.trim()
-        if (text && !seen.includes(text)) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])])
 
 /** The platform is stopped: every request to it finds nobody listening, the page's own code included. */
 async function stopPlatform(page: Page): Promise<void> {

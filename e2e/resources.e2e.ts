@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { currentPagePath, mintToken, usePhones } from './support/app'
+import { picture } from './support/uploads'
 
 const RESOURCE_API = '/api/resource/userapi/'
 const CONMUNICATION_API = '/api/communication/userapi/'
 const VIP_MOBILE = '13800138000'
 const PROVIDER_MOBILE = '13900139000'
 const PUBLISHING_PROVIDER = '13500135000'
-
-// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const phones = usePhones()
 

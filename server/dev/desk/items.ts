@@ -86,3 +86,27 @@ export function idsOf(json: string): number[] {
 export function filled(details: DeskDetail[]): DeskDetail[] {
   return details.filter((detail) => detail.value.trim() !== '')
 }
+
+/** The columns a queue selects for the account that sent an item. */
+export interface SenderColumns {
+  user_name: string | null
+  user_mobile: string | null
+}
+
+/** What sets one item apart from the others of its queue. */
+export type ItemFacts = Pick<DeskItem, 'id' | 'title' | 'submitted_at' | 'amount_fen'>
+
+/** An item as every queue sends it: its sender named the one way, and only the details that were filled in. */
+export function deskItem(kind: DeskKind, sender: SenderColumns, facts: ItemFacts, details: DeskDetail[], pictures: DeskPicture[] = []): DeskItem {
+  return {
+    kind,
+    id: facts.id,
+    title: facts.title,
+    submitted_by: accountName(sender.user_name, sender.user_mobile),
+    submitted_by_mobile: sender.user_mobile ?? '',
+    submitted_at: facts.submitted_at,
+    ...(facts.amount_fen === undefined ? {} : { amount_fen: facts.amount_fen }),
+    details: filled(details),
+    pictures,
+  }
+}

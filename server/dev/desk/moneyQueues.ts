@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { TEAM_PAY_KIND } from '../../services/team/orders.ts'
-import { accountName, alreadyDecided, DeskRefusal, filled, itemMissing, type Queue } from './items.ts'
+import { alreadyDecided, DeskRefusal, deskItem, itemMissing, type Queue } from './items.ts'
 import { chinaTime, yuan } from './text.ts'
 
 /** A withdrawal's `status`: 0 being paid out (the amount sits in `freeze_fund`), 1 paid out, 2 refused. */
@@ -50,22 +50,14 @@ export function withdrawalQueue(app: FastifyInstance): Queue {
     label: '基金提现',
     actions: ['payout', 'refuse'],
     waiting: (limit) =>
-      waiting.all(limit).map((row) => ({
-        kind: 'withdrawal',
-        id: row.id,
-        title: title(row),
-        submitted_by: accountName(row.user_name, row.user_mobile),
-        submitted_by_mobile: row.user_mobile ?? '',
-        submitted_at: row.create_time,
-        amount_fen: row.fund,
-        details: filled([
+      waiting.all(limit).map((row) =>
+        deskItem('withdrawal', row, { id: row.id, title: title(row), submitted_at: row.create_time, amount_fen: row.fund }, [
           { label: '提现金额', value: yuan(row.fund) },
           { label: '收款人', value: row.name },
           { label: '开户银行', value: row.opening_bank },
           { label: '银行卡号', value: grouped(row.bank_card_number) },
         ]),
-        pictures: [],
-      })),
+      ),
     decide(id, action) {
       const row = byId.get(id)
       if (!row) throw itemMissing()
@@ -124,15 +116,8 @@ export function refundQueue(app: FastifyInstance): Queue {
     label: '退款',
     actions: ['refund'],
     waiting: (limit) =>
-      waiting.all(TEAM_PAY_KIND, limit).map((row) => ({
-        kind: 'refund',
-        id: row.order_id,
-        title: title(row),
-        submitted_by: accountName(row.user_name, row.user_mobile),
-        submitted_by_mobile: row.user_mobile ?? '',
-        submitted_at: row.review_time,
-        amount_fen: row.amount,
-        details: filled([
+      waiting.all(TEAM_PAY_KIND, limit).map((row) =>
+        deskItem('refund', row, { id: row.order_id, title: title(row), submitted_at: row.review_time, amount_fen: row.amount }, [
           { label: '退款金额', value: yuan(row.amount) },
           { label: '服务队', value: `${row.team_name}服务队` },
           { label: '申请人', value: [row.name, row.phone].filter(Boolean).join(' ') },
@@ -141,8 +126,7 @@ export function refundQueue(app: FastifyInstance): Queue {
           { label: '支付时间', value: chinaTime(row.pay_time) },
           { label: '队长拒绝时间', value: chinaTime(row.review_time) },
         ]),
-        pictures: [],
-      })),
+      ),
     decide(id, _action, _reason, now) {
       const row = byOrder.get(id)
       if (!row) throw itemMissing()

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ownersPicturePath } from '../../media/projects.ts'
 import { AUDIT } from '../../services/project/records.ts'
-import { accountName, alreadyDecided, filled, idsOf, itemMissing, type DeskItem, type DeskPicture, type Queue } from './items.ts'
+import { auditQueue } from './auditQueue.ts'
+import { deskItem, idsOf, type DeskItem, type DeskPicture, type Queue } from './items.ts'
 import { chinaTime, htmlToText, uploadedPicturesIn } from './text.ts'
 
 interface DeclarationRow {
@@ -59,7 +60,7 @@ export function projectQueue(app: FastifyInstance): Queue {
     'SELECT i.path FROM project_images pi JOIN images i ON i.id = pi.image_id WHERE pi.project_id = ? ORDER BY pi.sort',
   )
   const imagePath = db.prepare<[number], { path: string }>('SELECT path FROM images WHERE id = ?')
-  const project = db.prepare<[number], { name: string; audit_result: number }>('SELECT name, audit_result FROM projects WHERE id = ?')
+  const project = db.prepare<[number], { name: string }>('SELECT name FROM projects WHERE id = ?')
   const approve = db.prepare<[number, number]>(
     `UPDATE projects SET audit_result = ${AUDIT.approved}, audit_remark = '', audit_time = ? WHERE id = ? AND audit_result = ${AUDIT.pending}`,
   )
@@ -78,41 +79,23 @@ export function projectQueue(app: FastifyInstance): Queue {
       if (image) pictures.push(picture('项目资质证书', image.path))
     }
     for (const [field, label] of SECTIONS) for (const path of uploadedPicturesIn(row[field])) pictures.push({ label: `${label}插图`, path })
-    return {
-      kind: 'project',
-      id: row.id,
-      title: row.name,
-      submitted_by: accountName(row.user_name, row.user_mobile),
-      submitted_by_mobile: row.user_mobile ?? '',
-      submitted_at: row.create_time,
-      details: filled([
-        { label: '项目行业', value: row.industry ?? '' },
-        { label: '公司名称', value: row.company_name },
-        { label: '公司注册地址', value: row.company_registered_address },
-        { label: '项目启动时间', value: chinaTime(row.project_start_time).slice(0, 10) },
-        { label: '项目简介', value: htmlToText(row.introduce) },
-        { label: '企业介绍', value: htmlToText(row.enterprise_introduce) },
-        { label: '创业故事', value: htmlToText(row.entrepreneurial_stories) },
-        ...SECTIONS.map(([field, label]) => ({ label, value: htmlToText(row[field]) })),
-        { label: '联系人', value: [row.contact_name, row.contact_mobile].filter(Boolean).join(' ') },
-        { label: '备注', value: row.contact_remark },
-      ]),
-      pictures,
-    }
+    return deskItem('project', row, { id: row.id, title: row.name, submitted_at: row.create_time }, [
+      { label: '项目行业', value: row.industry ?? '' },
+      { label: '公司名称', value: row.company_name },
+      { label: '公司注册地址', value: row.company_registered_address },
+      { label: '项目启动时间', value: chinaTime(row.project_start_time).slice(0, 10) },
+      { label: '项目简介', value: htmlToText(row.introduce) },
+      { label: '企业介绍', value: htmlToText(row.enterprise_introduce) },
+      { label: '创业故事', value: htmlToText(row.entrepreneurial_stories) },
+      ...SECTIONS.map(([field, label]) => ({ label, value: htmlToText(row[field]) })),
+      { label: '联系人', value: [row.contact_name, row.contact_mobile].filter(Boolean).join(' ') },
+      { label: '备注', value: row.contact_remark },
+    ], pictures)
   }
 
-  return {
-    kind: 'project',
-    label: '项目申报',
-    actions: ['approve', 'refuse'],
-    reasonRequired: ['refuse'],
+  return auditQueue('project', '项目申报', {
+    titleOf: (id) => project.get(id)?.name,
+    store: (id, approved, reason, now) => (approved ? approve.run(now, id) : refuse.run(reason, now, id)).changes,
     waiting: (limit) => waiting.all(limit).map(item),
-    decide(id, action, reason, now) {
-      const row = project.get(id)
-      if (!row) throw itemMissing()
-      const result = action === 'approve' ? approve.run(now, id) : refuse.run(reason, now, id)
-      if (result.changes !== 1) throw alreadyDecided()
-      return row.name
-    },
-  }
+  })
 }

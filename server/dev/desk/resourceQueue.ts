@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AUDIT } from '../../services/resource/records.ts'
-import { accountName, alreadyDecided, filled, itemMissing, type DeskItem, type DeskPicture, type Queue } from './items.ts'
+import { auditQueue } from './auditQueue.ts'
+import { deskItem, type DeskItem, type DeskPicture, type Queue } from './items.ts'
 import { htmlToText } from './text.ts'
 
 interface ReleaseRow {
@@ -49,38 +50,20 @@ export function resourceQueue(app: FastifyInstance): Queue {
   function item(row: ReleaseRow): DeskItem {
     const shown: DeskPicture[] = row.cover_path ? [{ label: '封面图', path: row.cover_path }] : []
     for (const picture of pictures.all(row.id)) shown.push({ label: PICTURE_KINDS[picture.kind] ?? '图片', path: picture.path })
-    return {
-      kind: 'resource',
-      id: row.id,
-      title: row.name,
-      submitted_by: accountName(row.user_name, row.user_mobile),
-      submitted_by_mobile: row.user_mobile ?? '',
-      submitted_at: row.create_time,
-      details: filled([
-        { label: '资源类型', value: row.type_name ?? '' },
-        { label: '资源简介', value: row.desc },
-        { label: '服务地区', value: row.area_name },
-        { label: '价格', value: typeof row.price === 'number' ? `${row.price}元` : String(row.price) },
-        { label: '资源详情', value: htmlToText(row.details) },
-        { label: '联系人', value: [row.contact_name, row.contact_mobile].filter(Boolean).join(' ') },
-        { label: '身份证', value: row.contact_id_number },
-      ]),
-      pictures: shown,
-    }
+    return deskItem('resource', row, { id: row.id, title: row.name, submitted_at: row.create_time }, [
+      { label: '资源类型', value: row.type_name ?? '' },
+      { label: '资源简介', value: row.desc },
+      { label: '服务地区', value: row.area_name },
+      { label: '价格', value: typeof row.price === 'number' ? `${row.price}元` : String(row.price) },
+      { label: '资源详情', value: htmlToText(row.details) },
+      { label: '联系人', value: [row.contact_name, row.contact_mobile].filter(Boolean).join(' ') },
+      { label: '身份证', value: row.contact_id_number },
+    ], shown)
   }
 
-  return {
-    kind: 'resource',
-    label: '资源发布',
-    actions: ['approve', 'refuse'],
-    reasonRequired: ['refuse'],
+  return auditQueue('resource', '资源发布', {
+    titleOf: (id) => resource.get(id)?.name,
+    store: (id, approved, reason) => (approved ? approve.run(id) : refuse.run(reason, id)).changes,
     waiting: (limit) => waiting.all(limit).map(item),
-    decide(id, action, reason) {
-      const row = resource.get(id)
-      if (!row) throw itemMissing()
-      const result = action === 'approve' ? approve.run(id) : refuse.run(reason, id)
-      if (result.changes !== 1) throw alreadyDecided()
-      return row.name
-    },
-  }
+  })
 }

@@ -1,31 +1,35 @@
 import type { FastifyInstance } from 'fastify'
+import type { ApplicationRow } from '../../services/team/founding.ts'
 import { foundingOf } from '../../services/team/register.ts'
 import { accountName, alreadyDecided, DeskRefusal, filled, itemMissing, type Queue } from './items.ts'
 import { yuan } from './text.ts'
 
-interface FoundingRow {
-  id: number
-  name: string
-  sex: number
-  political: number
-  phone: string
-  areas_str: string
-  company_name: string
-  company_address: string
-  company_num: string
-  company_year_turnover: string
-  team_name: string
-  team_address: string
-  slogan: string
-  application_reason: string
-  intention_value: string
-  status: number
+/** The application as the team service stores it, with its fee and sender. */
+type FoundingRow = Pick<
+  ApplicationRow,
+  | 'id'
+  | 'name'
+  | 'sex'
+  | 'political'
+  | 'phone'
+  | 'areas_str'
+  | 'company_name'
+  | 'company_address'
+  | 'company_num'
+  | 'company_year_turnover'
+  | 'team_name'
+  | 'team_address'
+  | 'slogan'
+  | 'application_reason'
+  | 'intention_value'
+  | 'status'
+  | 'create_time'
+> & {
   amount: number
   pay_time: number
   flag_path: string | null
   user_name: string | null
   user_mobile: string | null
-  create_time: number
 }
 
 /** A founding application's `status`: its fee unpaid, then under review once paid. */
