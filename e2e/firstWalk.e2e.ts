@@ -36,7 +36,7 @@ beforeAll(async () => {
     dbPath: join(work, 'walk.db'),
     mode: 'development',
     devSecret: DEV_SECRET,
-    staticDir: inject('staticDir'),
+    staticDir: inject('buildDir'),
     uploadDir: join(work, 'uploads'),
     uploadLimitBytes: 5 * 1024 * 1024,
   })

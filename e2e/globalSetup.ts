@@ -9,9 +9,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     devSecret: string
-    /** The build the platform serves, for a test that starts a platform of its own. */
-    staticDir: string
-    /** The folder the platform serves the build from, for tests that deploy a changed file into it. */
+    /** The folder the platform serves the build from: for tests that deploy a changed file into it, or start a platform of their own on it. */
     buildDir: string
   }
 }
@@ -48,7 +46,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!address || typeof address === 'string') throw new Error('server has no port')
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`)
   project.provide('devSecret', DEV_SECRET)
-  project.provide('staticDir', outDir)
   project.provide('buildDir', outDir)
   return async () => {
     await server.close()

@@ -13,18 +13,15 @@ afterAll(closeBrowser)
 describe('the screenshot script', () => {
   it('reaches every screen it names, each small enough for the README', { timeout: 300_000 }, async () => {
     const result = await captureScreens({ browser: await launchBrowser(), baseUrl: baseUrl(), devSecret: inject('devSecret') })
-    for (const { why } of result.skipped) console.warn(`screens: ${why}`)
-    // Only a screen of a platform part that answers 404 may be left out, and never silently.
-    expect(result.skipped.map((skip) => skip.file)).toEqual(SCREENS.filter((screen) => screen.needs && result.skipped.some((skip) => skip.file === screen.file)).map((screen) => screen.file))
-    expect([...result.captured.map((shot) => shot.file), ...result.skipped.map((skip) => skip.file)].sort()).toEqual(SCREENS.map((screen) => screen.file).sort())
+    expect(result.captured.map((shot) => shot.file).sort()).toEqual(SCREENS.map((screen) => screen.file).sort())
     for (const shot of result.captured) expect(shot.bytes, shot.file).toBeLessThanOrEqual(MOST_BYTES)
     expect(result.captured.every((shot) => shot.bytes > 2000)).toBe(true)
   })
 
   it('has its pictures in the README grid, each with its caption', () => {
     const present = SCREENS.filter((screen) => existsSync(join(ROOT, FOLDER, `${screen.file}.${PICTURE_EXTENSION}`))).map((screen) => screen.file)
-    // Every screen that needs no missing part has its picture committed.
-    expect(SCREENS.filter((screen) => !screen.needs).map((screen) => screen.file).filter((file) => !present.includes(file))).toEqual([])
+    // Every screen has its picture committed.
+    expect(SCREENS.map((screen) => screen.file).filter((file) => !present.includes(file))).toEqual([])
     const readme = readFileSync(join(ROOT, 'README.md'), 'utf8')
     const grid = readme.slice(readme.indexOf(GRID_START), readme.indexOf(GRID_END) + GRID_END.length)
     expect(grid).toBe(screensGrid(FOLDER, PICTURE_EXTENSION, present))

@@ -46,7 +46,7 @@ try {
     const end = readme.indexOf(GRID_END)
     if (start < 0 || end < start) throw new Error(`README.md has no ${GRID_START} … ${GRID_END} block for the grid`)
     writeFileSync(readmePath, readme.slice(0, start) + screensGrid(FOLDER, PICTURE_EXTENSION, result.captured.map((shot) => shot.file)) + readme.slice(end + GRID_END.length))
-    process.stdout.write(`${result.captured.length} pictures in ${FOLDER}${result.skipped.length ? `, ${result.skipped.length} skipped` : ''}\n`)
+    process.stdout.write(`${result.captured.length} pictures in ${FOLDER}\n`)
   } finally {
     await browser.close()
     await server.close()

@@ -15,7 +15,7 @@ export interface CaptureOptions {
   devSecret: string
   /** Where the pictures go; none: every screen is reached and encoded, nothing is written. */
   outDir?: string
-  /** Told of each screen as it is done or skipped. */
+  /** Told of each screen as it is done. */
   report?: (line: string) => void
 }
 
@@ -26,8 +26,6 @@ export interface Captured {
 
 export interface CaptureResult {
   captured: Captured[]
-  /** Screens of a platform part that is not there yet, with the reason. */
-  skipped: { file: string; why: string }[]
 }
 
 async function mintToken(baseUrl: string, devSecret: string, mobile: string): Promise<string> {
@@ -38,13 +36,6 @@ async function mintToken(baseUrl: string, devSecret: string, mobile: string): Pr
   })
   if (!response.ok) throw new Error(`/dev/token answered ${response.status}`)
   return ((await response.json()) as { token: string }).token
-}
-
-/** Why a screen cannot be taken on this platform, or null when it can. */
-async function missingPart(screen: Screen, baseUrl: string, devSecret: string): Promise<string | null> {
-  if (!screen.needs) return null
-  const response = await fetch(`${baseUrl}${screen.needs}`, { headers: { 'x-dev-secret': devSecret } })
-  return response.status === 404 ? `${screen.needs} answered 404: this platform has no such part yet` : null
 }
 
 /** Fonts in, pictures decoded and no transition still running: what a user would see once it settled. */
@@ -78,18 +69,12 @@ async function picture(page: Page): Promise<Buffer> {
   }
 }
 
-/** One fresh phone for each screen, signed in as the screen asks; answers what was taken and what skipped. */
+/** One fresh phone for each screen, signed in as the screen asks; answers what was taken. */
 export async function captureScreens(options: CaptureOptions, screens: readonly Screen[] = SCREENS): Promise<CaptureResult> {
   const { browser, baseUrl, devSecret, outDir, report = () => undefined } = options
   if (outDir) mkdirSync(outDir, { recursive: true })
-  const result: CaptureResult = { captured: [], skipped: [] }
+  const result: CaptureResult = { captured: [] }
   for (const screen of screens) {
-    const why = await missingPart(screen, baseUrl, devSecret)
-    if (why) {
-      result.skipped.push({ file: screen.file, why })
-      report(`skipped ${screen.file}: ${why}`)
-      continue
-    }
     const token = screen.mobile ? await mintToken(baseUrl, devSecret, screen.mobile) : ''
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },

@@ -21,8 +21,6 @@ export interface Screen {
   caption: string
   /** Who is signed in; null for a phone that never signed in (nor agreed to the terms). */
   mobile: string | null
-  /** A screen of a platform part that may not be there yet: asked for first, skipped while it answers 404. */
-  needs?: string
   /** Opens the screen and answers what must be on show before the picture is taken. */
   open(visit: ScreenVisit): Promise<Locator>
 }
@@ -124,7 +122,6 @@ export const SCREENS: readonly Screen[] = [
     file: 'desk',
     caption: 'The review desk (development platform)',
     mobile: null,
-    needs: '/dev/review',
     async open({ page, baseUrl, devSecret }) {
       await signInToDesk(page, devSecret)
       // The picture shows a card of what waits, the newest first as the desk lists it; with nothing waiting, the desk says so.
