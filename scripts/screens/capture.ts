@@ -28,7 +28,7 @@ export interface CaptureResult {
   captured: Captured[]
 }
 
-async function mintToken(baseUrl: string, devSecret: string, mobile: string): Promise<string> {
+export async function mintToken(baseUrl: string, devSecret: string, mobile: string): Promise<string> {
   const response = await fetch(`${baseUrl}/dev/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-dev-secret': devSecret },
