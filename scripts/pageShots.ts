@@ -3,8 +3,8 @@
 //   npx tsx scripts/pageShots.ts <folder>              one PNG per route
 //   npx tsx scripts/pageShots.ts --compare <a> <b>     the routes whose pictures differ
 // Each run builds the app and starts its own platform with a fresh database,
-// so two runs of the same day see the same data; the clock the pages read is
-// held at the run's start, and a page whose carousel turns on its own is
+// so two runs of the same day in China see the same data; the clock the pages
+// read is held at that day's noon, and a page whose carousel turns on its own is
 // drawn twice to tell such motion from a change.
 import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -113,7 +113,9 @@ async function shootAll(outDir: string): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
     try {
       const token = await mintToken(base, devSecret, USER)
-      const now = new Date()
+      // The seed counts from 09:00 of the day in China: held at that day's noon, every run of the day draws the same relative times.
+      const chinaDay = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+      const now = new Date(`${chinaDay}T12:00:00+08:00`)
       for (const route of await walkRoutes(base, token)) {
         const first = await shoot(browser, base, token, route, now)
         const again = await shoot(browser, base, token, route, now)
