@@ -54,7 +54,7 @@ describe('the interest button of a project', () => {
     const page = openDetail({ code: 1, msg: '', data: project({ is_like: isLike }) })
     await flushPromises()
     expect(interestButton(page).text()).toBe(text)
-    expect(interestButton(page).classes().includes('detail__interest--done')).toBe(done)
+    expect(interestButton(page).classes().includes('action-bar-primary--done')).toBe(done)
     expect(interestButton(page).attributes('disabled') !== undefined).toBe(done)
   })
 

@@ -1,0 +1,67 @@
+import { computed, reactive, ref } from 'vue'
+import { collectionProject, getdetails, getShareUrl, likeProject, type ProjectDetail } from '@/api/project'
+import { isTruthy } from '@/common/envelope'
+import { createInFlight } from '@/common/inFlight'
+import { ignoreFailure } from '@/common/service'
+import { ShareLink } from '@/common/shareLink'
+import { platform } from '@/platform'
+import { switchTab } from '@/router/stack'
+import { emptyDetail } from './detail'
+
+export const PROJECT_TAB = '/pages/Project/Project'
+const MISSING_DELAY_MS = 1500
+
+/** The project of the detail page and what its bar does with it; the page only draws it. */
+export function useProjectDetail() {
+  const id = ref('')
+  const datas = ref<ProjectDetail>(emptyDetail())
+  const state = reactive({ loading: true })
+  const collecting = createInFlight()
+  const sharing = createInFlight()
+  const liking = createInFlight()
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  const collected = computed(() => isTruthy(datas.value.is_collection))
+  const interested = computed(() => (datas.value.is_like ?? 0) !== 0)
+
+  function load(projectId: string): void {
+    id.value = projectId
+    getdetails({ id: id.value })
+      .then((envelope) => {
+        datas.value = { ...emptyDetail(), ...envelope.data }
+      })
+      .catch((reason: unknown) => {
+        ignoreFailure(reason)
+        platform().ui.toast('项目不存在', MISSING_DELAY_MS)
+        leaveTimer = setTimeout(() => void switchTab(PROJECT_TAB), MISSING_DELAY_MS)
+      })
+      .finally(() => (state.loading = false))
+  }
+
+  /** The page is gone: a pending way out of a missing project must not fire over another page. */
+  function dispose(): void {
+    clearTimeout(leaveTimer)
+  }
+
+  function toggleCollection(): Promise<void> {
+    return collecting.run(async () => {
+      const envelope = await collectionProject({ project_id: id.value })
+      datas.value.is_collection = envelope.data
+    })
+  }
+
+  function share(): Promise<void> {
+    return sharing.run(() => ShareLink(getShareUrl, id.value))
+  }
+
+  function registerInterest(): Promise<void> {
+    if (interested.value) return Promise.resolve()
+    return liking.run(async () => {
+      await likeProject({ id: id.value })
+      platform().ui.iconToast('提交成功', 'success')
+      datas.value.is_like = 1
+    })
+  }
+
+  return { id, datas, state, collected, interested, load, dispose, toggleCollection, share, registerInterest, collecting, sharing, liking }
+}
