@@ -31,6 +31,14 @@ describe('the one record a page is drawn from', () => {
     expect([record.state.value, record.datas.value]).toEqual(['ready', { title: '第二次' }])
   })
 
+  it('keeps the record it showed while a later load fails', async () => {
+    const answers = [answer({ title: '旗一' }), refused]
+    const record = useLoadedRecord(() => answers.shift()!())
+    await record.load()
+    await record.load()
+    expect([record.state.value, record.datas.value]).toEqual(['failed', { title: '旗一' }])
+  })
+
   it('passes on a fault of our own code rather than calling it a failed load', async () => {
     const record = useLoadedRecord(() => Promise.reject(new TypeError('no record reader')))
     await expect(record.load()).rejects.toThrow('no record reader')

@@ -7,9 +7,10 @@ export type LoadPhase = 'loading' | 'failed' | 'ready'
 /**
  * The one record a page is drawn from, in the phases `LoadState` shows: a
  * refusal and an answer without a record both fail, so the page offers its
- * retry rather than drawing nothing. The toast has already told why.
+ * retry rather than drawing nothing. The toast has already told why. A
+ * record shown before stays while a retry is out, and after a failed one.
  */
-export function useLoadedRecord<T>(fetch: () => Promise<Envelope<T | null | undefined>>) {
+export function useLoadedRecord<T>(fetch: () => Promise<Pick<Envelope<T | null | undefined>, 'data'>>) {
   const datas = ref(null) as Ref<T | null>
   const state = ref<LoadPhase>('loading')
 
