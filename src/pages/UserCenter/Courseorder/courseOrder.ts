@@ -1,16 +1,10 @@
 import type { CourseOrder } from '@/api/college'
 import { looseEquals } from '@/common/envelope'
+import { AFTER_SALE_ORDERS, ALL_ORDERS, UNPAID_ORDERS } from '@/common/orderStates'
 import { openCoursePayment } from '@/components/shogakuin/coursePayment'
 
 /** The order list's state tabs, in order; the key is sent as `state`, empty meaning all. */
-export const ORDER_TABS = [
-  { name: '全部', key: '' },
-  { name: '待付款', key: '0' },
-  { name: '已完成', key: '1' },
-  { name: '售后', key: '9' },
-] as const
-
-export type OrderStateKey = (typeof ORDER_TABS)[number]['key']
+export const ORDER_TABS = [ALL_ORDERS, UNPAID_ORDERS, { name: '已完成', key: '1' }, AFTER_SALE_ORDERS] as const
 
 export const isUnpaid = (order: Pick<CourseOrder, 'state'>): boolean => looseEquals(order.state, 0)
 

@@ -1,3 +1,5 @@
+import { AFTER_SALE_ORDERS, ALL_ORDERS, UNPAID_ORDERS } from '@/common/orderStates'
+
 /** The two sides, sent as `is_buy`: 1 the orders the user buys, 0 those the user sells. */
 export const SIDES = [
   { name: '购买的资源', key: 1 },
@@ -5,12 +7,7 @@ export const SIDES = [
 ] as const
 
 /** The state filters, sent as `state`: what each key selects is the service's rule. */
-export const STATE_FILTERS = [
-  { name: '全部', key: '' },
-  { name: '待付款', key: '0' },
-  { name: '已付款', key: '1' },
-  { name: '售后', key: '9' },
-] as const
+export const STATE_FILTERS = [ALL_ORDERS, UNPAID_ORDERS, { name: '已付款', key: '1' }, AFTER_SALE_ORDERS] as const
 
 export type SideKey = (typeof SIDES)[number]['key']
 
