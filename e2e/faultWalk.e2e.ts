@@ -32,6 +32,8 @@ const FAILURE_TEXTS = [SERVER_ERROR, NETWORK_FAILURE, GENERIC_FAILURE]
 const TIME_OUT_MS = 4000
 const QUIET_MS = 800
 const SETTLE_MS = 1800
+/** What a page may take to show or to ask on a machine loaded by other work: every case of the walk starts its phones at once. */
+const SHOW_LIMIT_MS = 20_000
 
 /**
  * Endpoints whose failures the client reports without the envelope's
@@ -221,7 +223,7 @@ async function openBaseline(route: WalkRoute, token: string | null): Promise<Bas
   const phone = await openPhone(token, nextCaseId++)
   try {
     await phone.page.goto(`/#${route.url}`)
-    await waitFor(() => phone.calls.length > 0, 10_000)
+    await waitFor(() => phone.calls.length > 0, SHOW_LIMIT_MS)
     await quiet(phone)
     const [guard, ...own] = phone.calls
     if (!guard || guard.path !== GUARD_CHECK) throw new Error(`the first request of ${route.path} is ${guard?.path ?? 'none'}, not the guard's check`)
@@ -282,7 +284,7 @@ async function walkCase(route: WalkRoute, fault: FaultMode): Promise<string[]> {
     await injectFault(baseline.firstPath, fault, 1, tagOf(who))
     await phone.page.goto(`/#${route.url}`)
     let faulted: Call | undefined
-    const asked = Date.now() + 10_000
+    const asked = Date.now() + SHOW_LIMIT_MS
     while (!(faulted = phone.calls.find((call) => call.path === baseline.firstPath)) && Date.now() < asked) await phone.page.waitForTimeout(25)
     if (!faulted) {
       // Spend the fault ourselves so that the phone's later calls meet none.
@@ -312,13 +314,13 @@ async function walkCase(route: WalkRoute, fault: FaultMode): Promise<string[]> {
     } else {
       await phone.page.evaluate(() => (location.hash = '#/pages/Index/Index'))
       const home = phone.page.locator('.page-host[data-page="/pages/Index/Index"]').filter({ visible: true })
-      await home.waitFor({ timeout: 10_000 }).catch(() => wrong.push('could not leave for the home tab'))
+      await home.waitFor({ timeout: SHOW_LIMIT_MS }).catch(() => wrong.push('could not leave for the home tab'))
       await quiet(phone)
       before = phone.calls.length
       toastsBefore = (await toasts(phone.page)).length
       await phone.page.evaluate((url) => (location.hash = `#${url}`), route.url)
     }
-    const until = Date.now() + 10_000
+    const until = Date.now() + SHOW_LIMIT_MS
     let again: Call | undefined
     while (!(again = phone.calls.slice(before).find((call) => call.path === baseline.firstPath)) && Date.now() < until) await phone.page.waitForTimeout(25)
     if (!again) {
