@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
+import { payAtCashier } from './support/cashier'
 
 const CATALOGUE = '/pages/Shogakuin/Shogakuin'
 const DETAIL = '/pages/Shogakuin/Detail/Detail'
@@ -45,15 +46,6 @@ async function trackMedia(page: Page): Promise<void> {
 
 const mediaState = (page: Page) =>
   page.evaluate(() => ((window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia ?? []).map((media) => ({ paused: media.paused, time: media.currentTime })))
-
-/** From the payment screen through the development cashier and back, as the user pays. */
-async function payAtCashier(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await page.waitForURL(/\/dev\/cashier\/alipay/)
-  await page.getByRole('button', { name: '确认付款' }).click()
-  await expect.poll(() => page.getByText('支付成功', { exact: true }).isVisible()).toBe(true)
-  await page.getByRole('button', { name: '确定' }).click()
-}
 
 describe('the member-only course gate', () => {
   it('stops a non-member with the membership dialog and lets a member through to the detail', async () => {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, it } from 'vitest'
-import { baseUrl, closeBrowser, currentPagePath, injectFault, launchBrowser, mintToken, type FaultMode } from './support/app'
+import { baseUrl, closeBrowser, currentPagePath, injectFault, launchBrowser, mintToken, phoneContextOptions, type FaultMode } from './support/app'
 import { tableRoutes, walkRoutes, type WalkRoute } from './support/routes'
 
 /**
@@ -13,10 +13,11 @@ import { tableRoutes, walkRoutes, type WalkRoute } from './support/routes'
  * request client gives for that fault, and the page working again (opened
  * anew in the same app) once the fault is spent.
  *
- * Faults are armed per endpoint on the shared platform, so cases run side by
- * side behind a gate: while one case has a fault armed on an endpoint, other
- * cases' requests to that endpoint wait (a second or so) until its own
- * request has reached the platform.
+ * Cases run side by side on the shared platform. Each phone's requests carry
+ * a tag of its own, and a case arms its fault for its phone's tag alone: no
+ * other phone's call to the endpoint (the guard's check, which every page
+ * asks first, most of all) can take it, however long its own call is on the
+ * way on a loaded machine.
  */
 
 const USER = '13800138000'
@@ -31,6 +32,8 @@ const FAILURE_TEXTS = [SERVER_ERROR, NETWORK_FAILURE, GENERIC_FAILURE]
 const TIME_OUT_MS = 4000
 const QUIET_MS = 800
 const SETTLE_MS = 1800
+/** What a page may take to show or to ask on a machine loaded by other work: every case of the walk starts its phones at once. */
+const SHOW_LIMIT_MS = 20_000
 
 /**
  * Endpoints whose failures the client reports without the envelope's
@@ -57,45 +60,25 @@ const apiPath = (url: string): string | null => {
 const endpointOf = (path: string): string => path.replace(/^\/api\/\w+\/(userapi|index)\//, '')
 const GUARD_CHECK = '/api/base/userapi/user/getUserInfo'
 
-/**
- * One endpoint at a time may carry an armed fault. Cases that want to arm
- * one queue for it; while one is armed, other phones' requests to it wait,
- * and before the next is armed, every request already on its way lands.
- */
-class FaultGate {
-  private readonly held = new Map<string, { owner: number; released: Promise<void> }>()
-  private readonly queue = new Map<string, Promise<void>>()
-  /** The open phones, to know which requests are still on their way. */
-  readonly phones = new Set<Phone>()
+/** The tag a phone's requests carry, which its case's fault is armed for. */
+const tagOf = (who: number): string => `fault-walk-${who}`
 
-  async pass(path: string, who: number): Promise<void> {
-    for (let hold = this.held.get(path); hold && hold.owner !== who; hold = this.held.get(path)) await hold.released
-  }
-
-  async reserve(path: string, who: number): Promise<() => void> {
-    const previous = this.queue.get(path) ?? Promise.resolve()
-    let unlock = (): void => {}
-    const turn = new Promise<void>((resolve) => (unlock = resolve))
-    this.queue.set(path, previous.then(() => turn))
-    await previous
-    // Requests already on their way (or let go by the previous case) would take the fault: let them land first.
-    await waitFor(() => ![...this.phones].some((phone) => phone.who !== who && phone.calls.some((call) => call.path === path && isOpen(call))), 6000)
-    let release = (): void => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
-    this.held.set(path, { owner: who, released })
-    return () => {
-      this.held.delete(path)
-      release()
-      unlock()
-    }
-  }
+/** Whether a call got the armed fault's answer, so that a fault taken by another call is named as such. */
+async function metTheFault(call: Call, fault: FaultMode): Promise<boolean> {
+  const response = await call.request.response().catch(() => null)
+  if (fault === 'hang') return response === null
+  if (fault === '500') return response?.status() === 500
+  if (!response) return fault === 'close'
+  const parsed = await response.json().then(
+    () => true,
+    () => false,
+  )
+  return !parsed
 }
 
-const gate = new FaultGate()
 let nextCaseId = 1
 
 interface Phone {
-  who: number
   context: BrowserContext
   page: Page
   problems: string[]
@@ -115,15 +98,7 @@ interface Call {
 const isOpen = (call: Call): boolean => !call.settled && Date.now() - call.startedAt < TIME_OUT_MS + 1000
 
 async function openPhone(token: string | null, who: number): Promise<Phone> {
-  const context = await (await launchBrowser()).newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: baseUrl(),
-    serviceWorkers: 'block',
-  })
+  const context = await (await launchBrowser()).newContext({ ...phoneContextOptions(), serviceWorkers: 'block' })
   await context.addInitScript(
     ([storedToken]) => {
       // A frame, sandboxed or not, is no place to seed the app's storage.
@@ -171,17 +146,14 @@ async function openPhone(token: string | null, who: number): Promise<Phone> {
       page.on('requestfinished', answered)
       page.on('requestfailed', failed)
     })
-    // Counted from when the page asked, so that a request waiting at the gate is in its place and still open.
+    // Counted from when the page asked: the app gives up on a call at its time-out from then.
     const call: Call = { path, request, outcome, settled: false, startedAt: Date.now() }
     void outcome.then(() => (call.settled = true))
     calls.push(call)
-    await gate.pass(path, who)
-    await route.continue().catch(() => (call.settled = true))
+    const headers = { ...(await request.allHeaders()), 'x-fault-tag': tagOf(who) }
+    await route.continue({ headers }).catch(() => (call.settled = true))
   })
-  const phone = { who, context, page, problems, calls }
-  gate.phones.add(phone)
-  context.on('close', () => gate.phones.delete(phone))
-  return phone
+  return { context, page, problems, calls }
 }
 
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])])
@@ -251,7 +223,7 @@ async function openBaseline(route: WalkRoute, token: string | null): Promise<Bas
   const phone = await openPhone(token, nextCaseId++)
   try {
     await phone.page.goto(`/#${route.url}`)
-    await waitFor(() => phone.calls.length > 0, 10_000)
+    await waitFor(() => phone.calls.length > 0, SHOW_LIMIT_MS)
     await quiet(phone)
     const [guard, ...own] = phone.calls
     if (!guard || guard.path !== GUARD_CHECK) throw new Error(`the first request of ${route.path} is ${guard?.path ?? 'none'}, not the guard's check`)
@@ -309,25 +281,18 @@ async function walkCase(route: WalkRoute, fault: FaultMode): Promise<string[]> {
   const who = nextCaseId++
   const phone = await openPhone(route.signedIn ? (tokens.user ?? null) : null, who)
   try {
-    const release = await gate.reserve(baseline.firstPath, who)
+    await injectFault(baseline.firstPath, fault, 1, tagOf(who))
+    await phone.page.goto(`/#${route.url}`)
     let faulted: Call | undefined
-    try {
-      await injectFault(baseline.firstPath, fault, 1)
-      await phone.page.goto(`/#${route.url}`)
-      const until = Date.now() + 10_000
-      while (!(faulted = phone.calls.find((call) => call.path === baseline.firstPath)) && Date.now() < until) await phone.page.waitForTimeout(25)
-      if (!faulted) {
-        // Spend the fault ourselves so that it cannot hit another case.
-        await fetch(`${baseUrl()}${baseline.firstPath}`, { method: 'POST' }).catch(() => undefined)
-        return [...wrong, `never asked ${baseline.firstPath}`]
-      }
-      // The platform takes the fault as the request arrives; on this machine's loopback that is well within this.
-      await phone.page.waitForTimeout(300)
-    } finally {
-      release()
+    const asked = Date.now() + SHOW_LIMIT_MS
+    while (!(faulted = phone.calls.find((call) => call.path === baseline.firstPath)) && Date.now() < asked) await phone.page.waitForTimeout(25)
+    if (!faulted) {
+      // Spend the fault ourselves so that the phone's later calls meet none.
+      await fetch(`${baseUrl()}${baseline.firstPath}`, { method: 'POST', headers: { 'x-fault-tag': tagOf(who) } }).catch(() => undefined)
+      return [...wrong, `never asked ${baseline.firstPath}`]
     }
     await Promise.race([faulted.outcome, phone.page.waitForTimeout(TIME_OUT_MS + 1000)])
-    if (fault === 'hang') await phone.page.waitForTimeout(200)
+    if (faulted.settled && !(await metTheFault(faulted, fault))) wrong.push(`the first call to ${endpointOf(baseline.firstPath)} did not meet the fault: a later call of this phone took it`)
     await quiet(phone)
 
     // The page's own short delays after a failure (a toast, then moving on) run out before it is used again.
@@ -349,13 +314,13 @@ async function walkCase(route: WalkRoute, fault: FaultMode): Promise<string[]> {
     } else {
       await phone.page.evaluate(() => (location.hash = '#/pages/Index/Index'))
       const home = phone.page.locator('.page-host[data-page="/pages/Index/Index"]').filter({ visible: true })
-      await home.waitFor({ timeout: 10_000 }).catch(() => wrong.push('could not leave for the home tab'))
+      await home.waitFor({ timeout: SHOW_LIMIT_MS }).catch(() => wrong.push('could not leave for the home tab'))
       await quiet(phone)
       before = phone.calls.length
       toastsBefore = (await toasts(phone.page)).length
       await phone.page.evaluate((url) => (location.hash = `#${url}`), route.url)
     }
-    const until = Date.now() + 10_000
+    const until = Date.now() + SHOW_LIMIT_MS
     let again: Call | undefined
     while (!(again = phone.calls.slice(before).find((call) => call.path === baseline.firstPath)) && Date.now() < until) await phone.page.waitForTimeout(25)
     if (!again) {

@@ -33,11 +33,13 @@ describe('the app page under its Content-Security-Policy', () => {
       holder.innerHTML = '<img src="data:," onerror="window.__sprung = \'handler\'"><a href="javascript:window.__sprung=\'link\'">x</a>'
       document.body.append(holder)
       holder.querySelector('a')?.click()
-      await new Promise((resolve) => setTimeout(resolve, 300))
+      // Each of the three is reported as the browser refuses it: once all are, none of them can still run.
+      const until = Date.now() + 10_000
+      while (violations.length < 3 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 25))
       return { sprung: trap.__sprung ?? null, violations }
     })
     expect(sprung.sprung).toBeNull()
-    expect(sprung.violations.length).toBeGreaterThanOrEqual(2)
+    expect(sprung.violations).toHaveLength(3)
     expect(sprung.violations.every((directive) => directive.startsWith('script-src'))).toBe(true)
     // What the browser reported of the refused scripts is this test's own doing.
     session.problems.splice(0)

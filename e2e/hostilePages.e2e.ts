@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { HOSTILE_USER_MOBILE, type HostileSeedAnswer } from '../server/dev/hostileSeed.ts'
 import { INJECTION_VECTORS, NAUGHTY_STRINGS, TRAP_NAME } from '../server/dev/hostileCorpus.ts'
-import { baseUrl, closeBrowser, currentPagePath, launchBrowser, mintToken } from './support/app'
+import { baseUrl, closeBrowser, currentPagePath, launchBrowser, mintToken, phoneContextOptions } from './support/app'
 
 /**
  * Records of every kind whose texts come from the hostile corpus, shown on
@@ -36,14 +36,7 @@ interface TrappedPhone {
 
 async function trappedPhone(mobile = HOSTILE_USER_MOBILE): Promise<TrappedPhone> {
   const token = await mintToken(mobile)
-  const context = await (await launchBrowser()).newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: baseUrl(),
-  })
+  const context = await (await launchBrowser()).newContext(phoneContextOptions())
   const sprung: string[] = []
   // Reports from every frame, an inline one included, to this side.
   await context.exposeBinding('__trapReport', ({ frame }, what: string) => void sprung.push(`${what} in ${frame.url()}`))

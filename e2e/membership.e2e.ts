@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
+import { payAtCashier } from './support/cashier'
+import { picture } from './support/uploads'
 
 const BASE_API = '/api/base/userapi/'
 const VIP = '/pages/UserCenter/Vip/Vip'
@@ -56,15 +58,6 @@ const shownPage = (page: Page, path: string) => page.locator(`[data-page="${path
 async function openOnTop(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), path)
   await expect.poll(() => shownPage(page, path).count()).toBe(1)
-}
-
-/** From the payment screen through the development cashier and back to "支付成功". */
-async function payAtCashier(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await page.waitForURL(/\/dev\/cashier\/alipay/)
-  await page.getByRole('button', { name: '确认付款' }).click()
-  await expect.poll(() => page.getByText('支付成功', { exact: true }).isVisible()).toBe(true)
-  await page.getByRole('button', { name: '确定' }).click()
 }
 
 const card = (page: Page, name: string) => page.getByRole('article', { name })
@@ -252,9 +245,6 @@ describe('withdrawal', () => {
   })
 })
 
-// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
 describe('family application', () => {
   it('sends only the pictures still shown, then goes back after "提交成功"', async () => {
     const { page } = await phones.open({ token: await mintToken(freshMobile()) })
@@ -273,9 +263,9 @@ describe('family application', () => {
     await openOnTop(page, '/pages/UserCenter/Family/Family')
 
     const input = page.locator('.van-uploader__input')
-    await input.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await input.setInputFiles(picture('a.png'))
     await expect.poll(() => uploaded.length).toBe(1)
-    await input.setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: PNG })
+    await input.setInputFiles(picture('b.png'))
     await expect.poll(() => uploaded.length).toBe(2)
     // Two pictures fill the uploader: it offers no third.
     await expect.poll(() => page.locator('.van-uploader__upload').filter({ visible: true }).count()).toBe(0)

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { baseUrl, currentPagePath, mintToken, usePhones } from './support/app'
+import { picture } from './support/uploads'
 
 const PROJECT_API = '/api/project/userapi/'
 const phones = usePhones()
-
-// A 1 by 1 PNG: the upload endpoint looks at the bytes, not the name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 let numbers = 0
 /** A user of this test alone: no seeded interest or declaration of theirs gets in the way. */

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 import { chromiumArgs, chromiumPath } from './chromium'
 
@@ -14,6 +14,11 @@ export async function launchBrowser(): Promise<Browser> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close()
   browser = null
+}
+
+/** The phone the browser tests hold: its screen, touch, Chinese locale and China time, on the app's address. */
+export function phoneContextOptions(): BrowserContextOptions {
+  return { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: baseUrl() }
 }
 
 export interface PhoneSession {
@@ -32,14 +37,10 @@ export async function openPhone(
   options: { token?: string; consent?: boolean; serviceWorker?: boolean; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
 ): Promise<PhoneSession> {
   const context = await (await launchBrowser()).newContext({
+    ...phoneContextOptions(),
     serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
-    viewport: options.viewport ?? { width: 375, height: 812 },
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: baseUrl(),
   })
   const { token, consent = true } = options
   await context.addInitScript(
@@ -108,8 +109,9 @@ export async function revokeToken(token: string): Promise<void> {
 
 export type FaultMode = '500' | '404' | 'hang' | 'notjson' | 'close'
 
-export async function injectFault(path: string, mode: FaultMode, count = 1): Promise<void> {
-  await devPost('/dev/faults', { path, mode, count })
+/** Arms a fault for the next `count` calls of an endpoint: every caller's, or with `tag` only those that carry it in `x-fault-tag`. */
+export async function injectFault(path: string, mode: FaultMode, count = 1, tag?: string): Promise<void> {
+  await devPost('/dev/faults', { path, mode, count, ...(tag === undefined ? {} : { tag }) })
 }
 
 /** Offers an update package to every platform until `withdrawUpdates`. */

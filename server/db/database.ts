@@ -2,18 +2,20 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { expandSchemaTemplates } from './schemaTemplates.ts'
 import { runSeeds } from './seed/index.ts'
 import type { SeedSources } from './seed/seed.ts'
 
 // The core tables, then one file per area (schema/<area>.sql, in name order),
-// so that areas built side by side never edit the same file.
+// so that areas built side by side never edit the same file. Shapes the areas
+// share are written once and expanded here, before the text is run or hashed.
 const AREA_DIR = new URL('./schema/', import.meta.url)
 const SCHEMA = [
-  readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'),
+  expandSchemaTemplates(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'), 'schema.sql'),
   ...readdirSync(AREA_DIR)
     .filter((name) => name.endsWith('.sql'))
     .sort()
-    .map((name) => readFileSync(new URL(name, AREA_DIR), 'utf8')),
+    .map((name) => expandSchemaTemplates(readFileSync(new URL(name, AREA_DIR), 'utf8'), `schema/${name}`)),
 ].join('\n')
 
 const SEED_DIR = new URL('./seed/', import.meta.url)

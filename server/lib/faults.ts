@@ -9,6 +9,15 @@ export function isFaultMode(value: string): value is FaultMode {
 }
 
 /**
+ * A switch armed with a tag is taken only by calls that carry the same tag in
+ * this header: a walk that opens many phones on one platform gives each its
+ * own, so that no other phone's call to the endpoint takes its fault.
+ */
+const FAULT_TAG_HEADER = 'x-fault-tag'
+
+const switchKey = (path: string, tag: string): string => `${tag}\n${path}`
+
+/**
  * Switches that make the next calls of one endpoint misbehave, so that the
  * client's bad days can be walked in a browser. Each switch counts down.
  */
@@ -16,21 +25,22 @@ export class FaultSwitches {
   private readonly pending = new Map<string, { mode: FaultMode; remaining: number }>()
   private readonly hanging = new Set<() => void>()
 
-  set(path: string, mode: FaultMode, count: number): void {
-    if (count <= 0) this.pending.delete(path)
-    else this.pending.set(path, { mode, remaining: count })
+  set(path: string, mode: FaultMode, count: number, tag = ''): void {
+    if (count <= 0) this.pending.delete(switchKey(path, tag))
+    else this.pending.set(switchKey(path, tag), { mode, remaining: count })
   }
 
   clear(): void {
     this.pending.clear()
   }
 
-  /** The fault for this call, if one is armed, spending one of its count. */
-  take(path: string): FaultMode | undefined {
-    const armed = this.pending.get(path)
-    if (!armed) return undefined
+  /** The fault for this call, if one is armed for its tag or for every call, spending one of its count. */
+  take(path: string, tag = ''): FaultMode | undefined {
+    const key = [switchKey(path, tag), switchKey(path, '')].find((candidate) => this.pending.has(candidate))
+    const armed = key === undefined ? undefined : this.pending.get(key)
+    if (key === undefined || !armed) return undefined
     armed.remaining -= 1
-    if (armed.remaining <= 0) this.pending.delete(path)
+    if (armed.remaining <= 0) this.pending.delete(key)
     return armed.mode
   }
 
@@ -55,7 +65,8 @@ export class FaultSwitches {
 export function installFaultHook(app: FastifyInstance, faults: FaultSwitches): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = (request.url.split('?')[0] ?? request.url).replace(/\/{2,}/g, '/')
-    const mode = faults.take(path)
+    const tag = request.headers[FAULT_TAG_HEADER]
+    const mode = faults.take(path, typeof tag === 'string' ? tag : '')
     if (!mode) return
     switch (mode) {
       case '500':

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import BetterSqlite3 from 'better-sqlite3'
 import { buildFingerprint } from '../db/database.ts'
+import { expandSchemaTemplates } from '../db/schemaTemplates.ts'
 import { DAY } from '../db/seed/seedTime.ts'
 import { postTo, startServer, tokenFor, VIP_MOBILE } from './helpers.ts'
 
@@ -51,6 +53,31 @@ describe('the development database', () => {
   it('starts from the seed with --fresh whatever it was built from', async () => {
     const { app } = await startServer({ dbPath: await builtFile(), fresh: true })
     expect(mark(app)).toBeUndefined()
+  })
+})
+
+describe('the shared table shapes of the schema files', () => {
+  it('expand in place into tables that keep one mark per user and thing', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.exec(expandSchemaTemplates(
+      ['CREATE TABLE users (id INTEGER PRIMARY KEY);', 'CREATE TABLE notes (id INTEGER PRIMARY KEY);', '-- Marks on notes.', '@userMarks(note_marks, note_id, notes)'].join('\n'),
+    ))
+    db.exec('INSERT INTO users (id) VALUES (1); INSERT INTO notes (id) VALUES (7)')
+    const mark = db.prepare('INSERT INTO note_marks (note_id, user_id, create_time) VALUES (7, 1, ?)')
+    mark.run(100)
+    expect(() => mark.run(200)).toThrow(/UNIQUE/)
+    const plan = db.prepare<[], { detail: string }>('EXPLAIN QUERY PLAN SELECT note_id FROM note_marks WHERE user_id = 1 ORDER BY create_time DESC').all()
+    expect(plan.map((step) => step.detail).join(' ')).toContain('note_marks_by_user')
+    db.close()
+  })
+
+  it.each([
+    ['a template that does not exist', '@userMark(note_marks, note_id, notes)', /names no table template/],
+    ['too few names', '@userMarks(note_marks, note_id)', /takes 3 table or column names/],
+    ['something other than a plain name', '@userMarks(note_marks, note_id, notes(id); DROP TABLE users)', /takes 3 table or column names/],
+  ])('stop the start on %s, naming the file and line', (_case, line, message) => {
+    expect(() => expandSchemaTemplates(`-- first line\n${line}`, 'schema/notes.sql')).toThrow(message)
+    expect(() => expandSchemaTemplates(`-- first line\n${line}`, 'schema/notes.sql')).toThrow(/^schema\/notes\.sql:2: /)
   })
 })
 

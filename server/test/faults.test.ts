@@ -76,6 +76,19 @@ describe('fault switches', () => {
     expect(await outcome).toBe('released')
   })
 
+  it('keeps a tagged switch for the calls that carry its tag, while the others are answered as on a good day', async () => {
+    const { origin } = await listening()
+    expect((await arm(origin, { path: PATH, mode: '500', count: 1, tag: 'phone-7' })).status).toBe(200)
+    const tagged = (tag: string) => call(origin, { headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-fault-tag': tag } })
+    expect((await call(origin)).status).toBe(200)
+    expect((await tagged('phone-8')).status).toBe(200)
+    expect((await tagged('phone-7')).status).toBe(500)
+    expect((await tagged('phone-7')).status).toBe(200)
+    // A switch without a tag is every call's, tagged or not.
+    await arm(origin, { path: PATH, mode: '500', count: 1 })
+    expect((await tagged('phone-7')).status).toBe(500)
+  })
+
   it('clears every switch on DELETE', async () => {
     const { origin } = await listening()
     await arm(origin, { path: PATH, mode: '500', count: 5 })
@@ -88,6 +101,7 @@ describe('fault switches', () => {
     ['an unknown mode', { path: PATH, mode: 'slow', count: 1 }],
     ['a path without a leading slash', { path: 'api/base/userapi/other/getAllCity', mode: '500', count: 1 }],
     ['a count of zero', { path: PATH, mode: '500', count: 0 }],
+    ['a tag that is not a plain word', { path: PATH, mode: '500', count: 1, tag: 'a b' }],
   ])('refuses to arm %s', async (_case, body) => {
     const { origin } = await listening()
     expect((await arm(origin, body)).status).toBe(400)

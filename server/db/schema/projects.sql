@@ -67,18 +67,6 @@ CREATE TABLE IF NOT EXISTS project_images (
 );
 
 -- One row per user who registered interest: a user counts once.
-CREATE TABLE IF NOT EXISTS project_likes (
-  project_id INTEGER NOT NULL REFERENCES projects(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (project_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS project_likes_by_user ON project_likes(user_id, create_time);
+@userMarks(project_likes, project_id, projects)
 
-CREATE TABLE IF NOT EXISTS project_collections (
-  project_id INTEGER NOT NULL REFERENCES projects(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (project_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS project_collections_by_user ON project_collections(user_id, create_time);
+@userMarks(project_collections, project_id, projects)

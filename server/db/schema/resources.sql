@@ -65,13 +65,7 @@ CREATE TABLE IF NOT EXISTS resource_images (
   PRIMARY KEY (resource_id, kind, sort)
 );
 
-CREATE TABLE IF NOT EXISTS resource_collections (
-  resource_id INTEGER NOT NULL REFERENCES resources(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (resource_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS resource_collections_by_user ON resource_collections(user_id, create_time);
+@userMarks(resource_collections, resource_id, resources)
 
 -- The needs a user searched for, one row per distinct text: searching the
 -- same need again moves it to the front.

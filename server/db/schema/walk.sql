@@ -17,13 +17,7 @@ CREATE TABLE IF NOT EXISTS walk_articles (
 CREATE INDEX IF NOT EXISTS walk_articles_listed ON walk_articles(kind, create_time);
 CREATE INDEX IF NOT EXISTS walk_articles_by_area ON walk_articles(area_id, create_time);
 
-CREATE TABLE IF NOT EXISTS walk_article_collections (
-  article_id INTEGER NOT NULL REFERENCES walk_articles(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  create_time INTEGER NOT NULL,
-  PRIMARY KEY (article_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS walk_article_collections_by_user ON walk_article_collections(user_id, create_time);
+@userMarks(walk_article_collections, article_id, walk_articles)
 
 -- One row: the introduction of the about tab with its video.
 CREATE TABLE IF NOT EXISTS walk_about (

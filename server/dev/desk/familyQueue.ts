@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { accountName, alreadyDecided, filled, idsOf, itemMissing, type DeskPicture, type Queue } from './items.ts'
+import { alreadyDecided, deskItem, idsOf, itemMissing, type DeskPicture, type Queue } from './items.ts'
 
 const FAMILY_RELATIONS = ['夫妻', '直系亲属']
 /** A family application's `status`: 0 waits, then approved or refused. */
@@ -32,23 +32,22 @@ export function familyQueue(app: FastifyInstance): Queue {
     label: '家属申请',
     actions: ['approve', 'refuse'],
     waiting: (limit) =>
-      waiting.all(limit).map((row) => ({
-        kind: 'family',
-        id: row.id,
-        title: `${row.name}（${FAMILY_RELATIONS[row.type_id] ?? '家属'}）`,
-        submitted_by: accountName(row.user_name, row.user_mobile),
-        submitted_by_mobile: row.user_mobile ?? '',
-        submitted_at: row.create_time,
-        details: filled([
-          { label: '家属姓名', value: row.name },
-          { label: '家属手机号', value: row.mobile },
-          { label: '家属关系', value: FAMILY_RELATIONS[row.type_id] ?? '' },
-        ]),
-        pictures: idsOf(row.picture_ids).flatMap((id): DeskPicture[] => {
-          const image = imagePath.get(id)
-          return image ? [{ label: '资质图片', path: image.path }] : []
-        }),
-      })),
+      waiting.all(limit).map((row) =>
+        deskItem(
+          'family',
+          row,
+          { id: row.id, title: `${row.name}（${FAMILY_RELATIONS[row.type_id] ?? '家属'}）`, submitted_at: row.create_time },
+          [
+            { label: '家属姓名', value: row.name },
+            { label: '家属手机号', value: row.mobile },
+            { label: '家属关系', value: FAMILY_RELATIONS[row.type_id] ?? '' },
+          ],
+          idsOf(row.picture_ids).flatMap((id): DeskPicture[] => {
+            const image = imagePath.get(id)
+            return image ? [{ label: '资质图片', path: image.path }] : []
+          }),
+        ),
+      ),
     decide(id, action) {
       const row = application.get(id)
       if (!row) throw itemMissing()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { accountName, DeskRefusal, filled, itemMissing, type Queue } from './items.ts'
+import { deskItem, DeskRefusal, itemMissing, type Queue } from './items.ts'
 import { yuan } from './text.ts'
 
 const AREA_STATES = ['可申请', '已锁定', '已有子公司']
@@ -61,14 +61,8 @@ export function subsidiaryQueue(app: FastifyInstance): Queue {
     label: '子公司申请',
     actions: ['approve', 'refuse'],
     waiting: (limit) =>
-      waiting.all(limit).map((row) => ({
-        kind: 'subsidiary',
-        id: row.id,
-        title: `${region(row)} · ${row.name}`,
-        submitted_by: accountName(row.user_name, row.user_mobile),
-        submitted_by_mobile: row.user_mobile ?? '',
-        submitted_at: row.create_time,
-        details: filled([
+      waiting.all(limit).map((row) =>
+        deskItem('subsidiary', row, { id: row.id, title: `${region(row)} · ${row.name}`, submitted_at: row.create_time }, [
           { label: '申请区域', value: region(row) },
           { label: '区域状态', value: AREA_STATES[row.area_state] ?? '' },
           { label: '地区价格', value: row.area_state === AREA_OPEN && row.price_fen > 0 ? yuan(row.price_fen) : '' },
@@ -76,8 +70,7 @@ export function subsidiaryQueue(app: FastifyInstance): Queue {
           { label: '手机号', value: row.mobile },
           { label: '推荐人', value: [row.recommend_name, row.recommend_mobile].filter(Boolean).join(' ') },
         ]),
-        pictures: [],
-      })),
+      ),
     decide(id, action, _reason, now) {
       const row = byId.get(id)
       if (!row) throw itemMissing()

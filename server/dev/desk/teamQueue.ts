@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApplicationRow } from '../../services/team/founding.ts'
 import { foundingOf } from '../../services/team/register.ts'
-import { accountName, alreadyDecided, DeskRefusal, filled, itemMissing, type Queue } from './items.ts'
+import { alreadyDecided, deskItem, DeskRefusal, itemMissing, type DeskDetail, type Queue } from './items.ts'
 import { yuan } from './text.ts'
 
 /** The application as the team service stores it, with its fee and sender. */
@@ -55,6 +55,24 @@ function leaderText(intention: string, who: string): string {
   return [part('name'), part('phone'), part('company_name'), part('company_position')].filter(Boolean).join(' ')
 }
 
+/** What the reviewer reads of a founding application; `deskItem` leaves out what was not filled in. */
+function foundingDetails(row: FoundingRow): DeskDetail[] {
+  return [
+    { label: '队长', value: `${row.name}（${row.sex === 2 ? '女' : '男'}，${row.political === 2 ? '党员' : '群众'}）` },
+    { label: '联系电话', value: row.phone },
+    { label: '所在地区', value: row.areas_str },
+    { label: '公司名称', value: row.company_name },
+    { label: '公司地址', value: row.company_address },
+    { label: '员工人数', value: row.company_num },
+    { label: '年营业额(万元)', value: row.company_year_turnover },
+    { label: '服务队口号', value: row.slogan },
+    { label: '办公地址', value: row.team_address },
+    { label: '申请理由', value: row.application_reason },
+    ...LEADERS.map(([who, label]) => ({ label, value: leaderText(row.intention_value, who) })),
+    { label: '已付费用', value: yuan(row.amount) },
+  ]
+}
+
 /** Paid founding applications, decided by the same rule as `POST /dev/team-application`. */
 export function teamQueue(app: FastifyInstance): Queue {
   const { db } = app
@@ -75,30 +93,15 @@ export function teamQueue(app: FastifyInstance): Queue {
     label: '服务队成立',
     actions: ['approve', 'refuse'],
     waiting: (limit) =>
-      waiting.all(limit).map((row) => ({
-        kind: 'team',
-        id: row.id,
-        title: row.team_name,
-        submitted_by: accountName(row.user_name, row.user_mobile),
-        submitted_by_mobile: row.user_mobile ?? '',
-        submitted_at: row.pay_time || row.create_time,
-        amount_fen: row.amount,
-        details: filled([
-          { label: '队长', value: `${row.name}（${row.sex === 2 ? '女' : '男'}，${row.political === 2 ? '党员' : '群众'}）` },
-          { label: '联系电话', value: row.phone },
-          { label: '所在地区', value: row.areas_str },
-          { label: '公司名称', value: row.company_name },
-          { label: '公司地址', value: row.company_address },
-          { label: '员工人数', value: row.company_num },
-          { label: '年营业额(万元)', value: row.company_year_turnover },
-          { label: '服务队口号', value: row.slogan },
-          { label: '办公地址', value: row.team_address },
-          { label: '申请理由', value: row.application_reason },
-          ...LEADERS.map(([who, label]) => ({ label, value: leaderText(row.intention_value, who) })),
-          { label: '已付费用', value: yuan(row.amount) },
-        ]),
-        pictures: row.flag_path ? [{ label: '队旗', path: row.flag_path }] : [],
-      })),
+      waiting.all(limit).map((row) =>
+        deskItem(
+          'team',
+          row,
+          { id: row.id, title: row.team_name, submitted_at: row.pay_time || row.create_time, amount_fen: row.amount },
+          foundingDetails(row),
+          row.flag_path ? [{ label: '队旗', path: row.flag_path }] : [],
+        ),
+      ),
     decide(id, action) {
       const row = byId.get(id)
       if (!row) throw itemMissing()

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { frameText as text, wsAdapter } from './testing/wsAdapter'
+import { frameText as text, watchedWsAdapter } from './testing/wsAdapter'
 import { SocketClient, type SocketClientOptions } from './SocketClient'
 
 const GOOD_TOKEN = 'good-token'
@@ -66,13 +66,11 @@ function client(token: string, options: Partial<SocketClientOptions> = {}): Sock
   return made
 }
 
-/** Gives the network time to deliver anything that was going to arrive. */
-function settle(ms = 300): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
+let watched: ReturnType<typeof watchedWsAdapter>
 
 beforeEach(async () => {
-  setPlatform({ ...createFakePlatform().platform, socket: wsAdapter })
+  watched = watchedWsAdapter()
+  setPlatform({ ...createFakePlatform().platform, socket: watched.adapter })
   server = await ChatServer.start()
 })
 
@@ -130,8 +128,8 @@ describe('SocketClient against a real socket server', () => {
     })
     expect(statesAtDrop).toEqual([0])
     expect(server.connection(1).path).toBe(`/chat?token=${GOOD_TOKEN}`)
-    await settle()
-    expect(server.connections).toHaveLength(2)
+    // The drop has been handled (what the close listener sent has arrived): one new connection, not one each for the error and the close.
+    expect(watched.connects).toHaveLength(2)
   })
 
   it('does not come back after the server refuses the token with 4401', async () => {
@@ -141,7 +139,8 @@ describe('SocketClient against a real socket server', () => {
     socket.send({ path: 'Send/readMessage' })
 
     await vi.waitFor(() => expect(closes).toEqual([4401]))
-    await settle()
+    // With zero-delay retries, a retry would have been asked for while the close was handled.
+    expect(watched.connects).toHaveLength(1)
     expect(server.connections).toHaveLength(1)
     expect(socket.state).toBe(3)
   })
@@ -156,10 +155,12 @@ describe('SocketClient against a real socket server', () => {
 
     socket.close()
     await vi.waitFor(() => expect(server.connection(0).closedWith).toBe(1000))
+    // The socket's own close has reached the client, and any listener call it would have made has run.
+    await vi.waitFor(() => expect(watched.closesHandled).toEqual([1000]))
     server.connection(0).frames.length = 0
     socket.send('after close')
-    await settle()
 
+    expect(watched.connects).toHaveLength(1)
     expect(server.connections).toHaveLength(1)
     expect(server.connection(0).frames).toEqual([])
     expect(events).toHaveBeenCalledOnce()

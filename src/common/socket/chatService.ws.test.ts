@@ -87,6 +87,8 @@ interface Chat {
   messages: { id: number; user_id: number; is_send: number; content: { type_id: number; data: unknown } }[]
   opened: number
   closes: number[]
+  /** Asked by the client each time it decides to come back, before it waits. */
+  retryDelay: ReturnType<typeof vi.fn<(attempts: number) => number>>
 }
 
 let port: number
@@ -103,14 +105,15 @@ async function tokenFor(mobile: string): Promise<string> {
 }
 
 function chat(token: string): Chat {
+  // Short waits: a retry that should come comes quickly.
+  const retryDelay = vi.fn((_attempts: number) => 50)
   const client = new SocketClient(
     `ws://127.0.0.1:${port}/ws/chat?token=${encodeURIComponent(token)}`,
     { heart_beat_interval: 0, resend_interval: 20 },
-    // Short waits: a retry that should not happen shows at once, one that should comes quickly.
-    { reconnectDelay: () => 50 },
+    { reconnectDelay: retryDelay },
   )
   clients.push(client)
-  const made: Chat = { client, messages: [], opened: 0, closes: [] }
+  const made: Chat = { client, messages: [], opened: 0, closes: [], retryDelay }
   client.on('open', () => (made.opened += 1))
   client.on('close', (event) => made.closes.push(event.code))
   client.on('message', (message) => {
@@ -180,8 +183,8 @@ describe('SocketClient against the chat service', () => {
     const refused = chat('not-a-token')
     say(refused.client, '你好')
     await vi.waitFor(() => expect(refused.closes).toEqual([4401]))
-    // Long enough for several retries at the 50 ms the client was given.
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    // The close listener runs after the client has handled the close, where a retry is decided.
+    expect(refused.retryDelay).not.toHaveBeenCalled()
     expect(refused.closes).toEqual([4401])
     expect(refused.opened).toBe(1)
     expect(refused.client.state).toBe(3)

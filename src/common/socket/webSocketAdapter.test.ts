@@ -26,14 +26,17 @@ const cleanups: (() => Promise<void> | void)[] = []
 /** Keeps the addresses the adapter opened, as the browser would get them. */
 class RecordingWebSocket extends WebSocket {
   static opened: string[] = []
+  static made: RecordingWebSocket[] = []
   constructor(address: string) {
     super(address)
     RecordingWebSocket.opened.push(address)
+    RecordingWebSocket.made.push(this)
   }
 }
 
 beforeEach(() => {
   RecordingWebSocket.opened = []
+  RecordingWebSocket.made = []
   vi.stubGlobal('WebSocket', RecordingWebSocket)
   vi.stubGlobal('location', { href: 'http://localhost:3000/' })
 })
@@ -121,8 +124,8 @@ describe('webSocketAdapter', () => {
     await vi.waitFor(() => expect(log).toEqual(['error connect timeout', 'close 1006 connect timeout']))
     expect(connection.readyState).toBe(3)
     expect(connection.send('x')).toBe(false)
-    // The browser socket's own late close must not be reported a second time.
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    // The browser socket's own late close must not be reported a second time: it is closed once its close event has run.
+    await vi.waitFor(() => expect(RecordingWebSocket.made[0]?.readyState).toBe(WebSocket.CLOSED))
     expect(log).toHaveLength(2)
   })
 

@@ -31,3 +31,33 @@ export const wsAdapter: SocketAdapter = {
     }
   },
 }
+
+/**
+ * The `ws` adapter, watched from the client's side. A client decides on a
+ * retry while it handles a close, so the connections asked for are all known
+ * once a close has been handled: tests wait for that, not for a time.
+ */
+export function watchedWsAdapter() {
+  /** Every address a client asked to connect to, in order. */
+  const connects: string[] = []
+  /** Closes the client has handled, its listener calls for them included. */
+  const closesHandled: number[] = []
+  const adapter: SocketAdapter = {
+    connect(url, events, timeout) {
+      connects.push(url)
+      return wsAdapter.connect(
+        url,
+        {
+          ...events,
+          onClose: (code, reason) => {
+            events.onClose(code, reason)
+            // The client calls its listeners on zero-delay timers set while it handled the close; this one runs after them.
+            setTimeout(() => closesHandled.push(code), 0)
+          },
+        },
+        timeout,
+      )
+    },
+  }
+  return { adapter, connects, closesHandled }
+}
