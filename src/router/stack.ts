@@ -255,6 +255,20 @@ export function prefetchPage(path: string): void {
   if (route) void loadComponent(route)
 }
 
+/** Longest wait for an idle moment before the code is fetched anyway. */
+const IDLE_TIMEOUT_MS = 1_000
+
+/**
+ * Fetches a page's code at the main thread's next idle moment: called once
+ * a list has put its rows on screen, so the code arrives before a first tap
+ * on a row yet never competes with the rows' own frame.
+ */
+export function prefetchPageWhenIdle(path: string): void {
+  const fetchIt = () => prefetchPage(path)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(fetchIt, 0)
+}
+
 /** An address typed into the address bar: a page on top, or, naming no page, the bar shows the top page again. */
 export function openTypedAddress(url: string): void {
   if (findRoute(parseAddress(url, ENTRY_PATH).path)) {
