@@ -141,6 +141,28 @@ describe('page stack', () => {
     expect(heard.filter((line) => line.startsWith('index:load'))).toHaveLength(1)
   })
 
+  it('asks a page for its data before it mounts, once for each new page, never for a kept tab shown again', async () => {
+    mount(Host)
+    await switchTab('/pages/Index/Index')
+    await switchTab('/pages/Project/Project')
+    await settle()
+    await switchTab('/pages/Index/Index')
+    await switchTab('/pages/Project/Project')
+    await navigateTo('/pages/C/C?id=7')
+    await settle()
+    navigateBack()
+    await navigateTo('/pages/C/C?id=8')
+    await settle()
+    expect(heard.filter((line) => /^(project|c):(ahead|load)/.test(line))).toEqual([
+      'project:ahead:{}',
+      'project:load:{}',
+      'c:ahead:{"id":"7"}',
+      'c:load:{"id":"7"}',
+      'c:ahead:{"id":"8"}',
+      'c:load:{"id":"8"}',
+    ])
+  })
+
   it('runs the guard for every change but back', async () => {
     mount(Host)
     await switchTab('/pages/Index/Index')

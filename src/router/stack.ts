@@ -6,7 +6,7 @@ import { RouteGuard, type GuardDecision } from './guard'
 import { PageContext } from './page'
 import { ENTRY_PATH, findRoute, HOME_PATH } from './routes'
 import { takeKeptStack, type StackSnapshot } from './stackSnapshot'
-import type { RouteDef } from './types'
+import type { PageModule, RouteDef } from './types'
 
 export interface PageEntry {
   context: PageContext
@@ -26,26 +26,47 @@ export const pageStack = shallowReactive({
 })
 
 let nextKey = 1
-const loadingComponents = new Map<string, Promise<Component | null>>()
+/** A page's code, once loaded: the component, and what it asks before it mounts. */
+interface LoadedPage {
+  component: Component
+  askAhead?: PageModule['askAhead']
+}
+const loadingPages = new Map<string, Promise<LoadedPage | null>>()
 
 /** One load per route at a time; a failed load is forgotten so the next change tries again. */
-function loadComponent(route: RouteDef): Promise<Component | null> {
-  const pending = loadingComponents.get(route.path)
+function loadPage(route: RouteDef): Promise<LoadedPage | null> {
+  const pending = loadingPages.get(route.path)
   if (pending) return pending
   const loading = route.load().then(
-    (module) => markRaw(module.default),
+    (module) => ({ component: markRaw(module.default), askAhead: module.askAhead }),
     () => {
-      loadingComponents.delete(route.path)
+      loadingPages.delete(route.path)
       return null
     },
   )
-  loadingComponents.set(route.path, loading)
+  loadingPages.set(route.path, loading)
   return loading
 }
 
-function createEntry(route: RouteDef, address: PageAddress, component: Component): PageEntry {
-  return { context: new PageContext(nextKey++, route, address.query, address.url), component }
+function createEntry(route: RouteDef, address: PageAddress, page: LoadedPage): PageEntry {
+  return { context: new PageContext(nextKey++, route, address.query, address.url), component: page.component }
 }
+
+/**
+ * A new page's data, asked for before the page mounts, so the answers travel
+ * while it builds (its own load would ask only once it has built). The
+ * request client hands a call to the network a few promise steps later, and
+ * the mount, once committed, runs first: the commit waits for the next task,
+ * by which time the requests (and the sign-in check asked beside them) are out.
+ */
+function askAhead(page: LoadedPage, address: PageAddress): Promise<void> | null {
+  if (!page.askAhead) return null
+  page.askAhead({ ...address.query })
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** True when this change shows a tab page that is already built: nothing new mounts. */
+const showsKeptTab = (kind: ChangeKind, route: RouteDef) => route.tab === true && kind !== 'reLaunch' && pageStack.tabs.some((entry) => entry.context.route.path === route.path)
 
 export function topPage(): PageEntry | undefined {
   return pageStack.stack[pageStack.stack.length - 1]
@@ -72,10 +93,10 @@ function commit(stack: PageEntry[], tabs: PageEntry[] = pageStack.tabs): void {
   }
 }
 
-function tabEntry(route: RouteDef, address: PageAddress, component: Component, tabs: PageEntry[]): [PageEntry, PageEntry[]] {
+function tabEntry(route: RouteDef, address: PageAddress, page: LoadedPage, tabs: PageEntry[]): [PageEntry, PageEntry[]] {
   const existing = tabs.find((entry) => entry.context.route.path === route.path)
   if (existing) return [existing, tabs]
-  const created = createEntry(route, address, component)
+  const created = createEntry(route, address, page)
   return [created, [...tabs, created]]
 }
 
@@ -101,32 +122,37 @@ let beforeUnchecked: { stack: PageEntry[]; tabs: PageEntry[] } | null = null
 async function apply(kind: ChangeKind, address: PageAddress, change?: number): Promise<boolean> {
   const route = findRoute(address.path)
   if (!route) return false
-  const component = await loadComponent(route)
+  const page = await loadPage(route)
   if (!isCurrent(change)) return false
-  if (!component) {
+  if (!page) {
     platform().ui.toast('页面加载失败，请检查网络后重试')
     return false
+  }
+  const asked = showsKeptTab(kind, route) ? null : askAhead(page, address)
+  if (asked) {
+    await asked
+    if (!isCurrent(change)) return false
   }
   const stack = pageStack.stack
   // A tab page is only ever reached as a tab, whatever the caller asked for.
   if (route.tab && kind !== 'reLaunch') kind = 'switchTab'
   switch (kind) {
     case 'navigateTo':
-      commit([...stack, createEntry(route, address, component)])
+      commit([...stack, createEntry(route, address, page)])
       break
     case 'redirectTo':
-      commit([...stack.slice(0, -1), createEntry(route, address, component)])
+      commit([...stack.slice(0, -1), createEntry(route, address, page)])
       break
     case 'switchTab': {
-      const [entry, tabs] = tabEntry(route, address, component, pageStack.tabs)
+      const [entry, tabs] = tabEntry(route, address, page, pageStack.tabs)
       commit([entry], tabs)
       break
     }
     case 'reLaunch': {
       if (route.tab) {
-        const [entry, tabs] = tabEntry(route, address, component, [])
+        const [entry, tabs] = tabEntry(route, address, page, [])
         commit([entry], tabs)
-      } else commit([createEntry(route, address, component)], [])
+      } else commit([createEntry(route, address, page)], [])
       break
     }
   }
@@ -186,7 +212,7 @@ async function change(kind: ChangeKind, url: string, options: ChangeOptions = {}
   waiting = { change: mine, url: address.url }
   try {
     // The page's code loads while the guard asks, so a tap costs one round trip, not two waits.
-    void loadComponent(route)
+    void loadPage(route)
     const checking = RouteGuard(address.path)
     if (showsAhead(kind, route)) {
       // The page shows (and asks for its data) beside the check, as a start with a token does.
@@ -252,7 +278,21 @@ export function handleBackButton(): boolean {
 /** Fetches a page's code ahead of the tap that will open it; nothing is shown. */
 export function prefetchPage(path: string): void {
   const route = findRoute(path)
-  if (route) void loadComponent(route)
+  if (route) void loadPage(route)
+}
+
+/** Longest wait for an idle moment before the code is fetched anyway. */
+const IDLE_TIMEOUT_MS = 1_000
+
+/**
+ * Fetches a page's code at the main thread's next idle moment: called once
+ * a list has put its rows on screen, so the code arrives before a first tap
+ * on a row yet never competes with the rows' own frame.
+ */
+export function prefetchPageWhenIdle(path: string): void {
+  const fetchIt = () => prefetchPage(path)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(fetchIt, 0)
 }
 
 /** An address typed into the address bar: a page on top, or, naming no page, the bar shows the top page again. */
@@ -275,7 +315,7 @@ async function rebuildStack(kept: StackSnapshot): Promise<boolean> {
   const build = async (url: string): Promise<PageEntry | null> => {
     const address = parseAddress(url, ENTRY_PATH)
     const route = findRoute(address.path)
-    const component = route ? await loadComponent(route) : null
+    const component = route ? await loadPage(route) : null
     return route && component ? createEntry(route, address, component) : null
   }
   const tabs = (await Promise.all(kept.tabs.map(build))).filter((entry): entry is PageEntry => entry !== null)

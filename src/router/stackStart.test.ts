@@ -51,8 +51,8 @@ describe('starting with a stored token', () => {
   it('opens a tab it was started at directly, and a page that is no tab only once the check allows it', async () => {
     platform().storage.set('t_k', 'stored-token')
     const tab = startStack('/pages/Project/Project')
-    await flushPromises()
-    expect(paths()).toEqual(['/pages/Project/Project'])
+    // Shown while the check is still out (this tab asks for its data first, a task ahead of its mount).
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/Project/Project']))
     answerCheck(SIGNED_IN)
     await tab
     const deep = startStack('/pages/B/B?id=1')

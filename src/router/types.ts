@@ -38,10 +38,21 @@ export interface WindowSettings {
   pullDownRefresh?: boolean
 }
 
+/**
+ * What a page's code module holds: the page, and, when the page has data
+ * worth asking for before it mounts, the function that asks for it. The
+ * stack calls `askAhead` once for each new page it builds, with its query,
+ * right before the page mounts; the page takes those answers in its load.
+ */
+export interface PageModule {
+  default: Component
+  askAhead?: (query: Record<string, string>) => void
+}
+
 export interface RouteDef {
   path: string
   tab?: boolean
   root?: boolean
   window: WindowSettings
-  load: () => Promise<{ default: Component }>
+  load: () => Promise<PageModule>
 }

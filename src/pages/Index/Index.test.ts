@@ -13,6 +13,7 @@ vi.mock('@/router/stack', () => ({
   navigateTo: async (url: string) => (opened.push(url), true),
   switchTab: async (url: string) => (opened.push(`tab ${url}`), true),
   topPage: () => undefined,
+  prefetchPage: () => undefined,
 }))
 const { default: Index } = await import('./Index.vue')
 

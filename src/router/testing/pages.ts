@@ -33,14 +33,21 @@ const page = (path: string, name: string, extra: Partial<RouteDef> = {}): RouteD
   ...extra,
 })
 
+/** A page whose code asks for its data before it mounts, as the list tabs do. */
+const askingPage = (path: string, name: string, extra: Partial<RouteDef> = {}): RouteDef =>
+  page(path, name, {
+    load: async () => ({ default: testPage(name), askAhead: (query) => heard.push(`${name}:ahead:${JSON.stringify(query)}`) }),
+    ...extra,
+  })
+
 export const testRoutes: RouteDef[] = [
   page('/pages/Login/Login', 'login', { root: true }),
   page('/pages/Index/Index', 'index', { tab: true }),
-  page('/pages/Project/Project', 'project', { tab: true }),
+  askingPage('/pages/Project/Project', 'project', { tab: true }),
   page('/pages/Bindphone/Bindphone', 'bind'),
   page('/pages/A/A', 'a'),
   page('/pages/B/B', 'b'),
-  page('/pages/C/C', 'c'),
+  askingPage('/pages/C/C', 'c'),
   page('/pages/D/D', 'd'),
   // Window settings that change what the frame wraps the page in.
   page('/pages/R/R', 'r', { window: { title: 'r', pullDownRefresh: true } }),
