@@ -1,15 +1,24 @@
 import { computed, reactive, ref } from 'vue'
 import { collectionProject, getdetails, getShareUrl, likeProject, type ProjectDetail } from '@/api/project'
+import type { Envelope } from '@/common/envelope'
 import { isTruthy } from '@/common/envelope'
 import { createInFlight } from '@/common/inFlight'
 import { ignoreFailure } from '@/common/service'
 import { ShareLink } from '@/common/shareLink'
 import { platform } from '@/platform'
+import { answerAhead } from '@/router/ahead'
 import { switchTab } from '@/router/stack'
 import { emptyDetail } from './detail'
 
 export const PROJECT_TAB = '/pages/Project/Project'
 const MISSING_DELAY_MS = 1500
+const detailAhead = answerAhead<Envelope<ProjectDetail>>()
+
+/** As a card is tapped, before the page builds: the project it shows. */
+export function askAhead(query: Record<string, string>): void {
+  const fields = { id: query.id ?? '' }
+  detailAhead.ask(fields, () => getdetails(fields))
+}
 
 /** The project of the detail page and what its bar does with it; the page only draws it. */
 export function useProjectDetail() {
@@ -26,7 +35,8 @@ export function useProjectDetail() {
 
   function load(projectId: string): void {
     id.value = projectId
-    getdetails({ id: id.value })
+    const fields = { id: id.value }
+    ;(detailAhead.take(fields) ?? getdetails(fields))
       .then((envelope) => {
         datas.value = { ...emptyDetail(), ...envelope.data }
       })
