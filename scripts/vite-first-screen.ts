@@ -204,7 +204,7 @@ export function firstScreenHtml(): Plugin {
         const ahead = (files: { scripts: string[]; css: string[] }) => [...files.scripts, ...files.css.filter((file) => !entryStyles.includes(file))]
         const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
         // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
-        const head = `<script>${choose}</script><style>${SHOWING_RULES}${styles}</style>`
+        const head = `<script>${choose}</script><style>${SHOWING_RULES}${withoutUnusedVariables(styles, copies)}</style>`
         const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
         if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
@@ -288,4 +288,76 @@ export function rulesFor(css: string, markup: string): string {
       })
       .join('')
   return keep(css)
+}
+
+/** A rule's declarations split at their top-level semicolons (not those inside strings or brackets). */
+function declarations(body: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let index = 0; index < body.length; index += 1) {
+    const char = body[index]
+    if (quote) {
+      if (char === '\\') index += 1
+      else if (char === quote) quote = ''
+    } else if (char === '"' || char === "'") quote = char
+    else if (char === '(' || char === '[') depth += 1
+    else if (char === ')' || char === ']') depth -= 1
+    else if (char === ';' && depth === 0) {
+      parts.push(body.slice(start, index))
+      start = index + 1
+    }
+  }
+  parts.push(body.slice(start))
+  return parts.filter((part) => part.trim() !== '')
+}
+
+const CUSTOM_PROPERTY = /^\s*(--[\w-]+)\s*:/
+const usedVariables = (text: string): string[] => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((match) => match[1] ?? '')
+
+/**
+ * The kit declares some two hundred variables on the root, and the copies use
+ * a few dozen: only those their rules and markup reach (also through other
+ * variables) stay inline, so the first paint parses and inherits no more.
+ * The full stylesheets, with every variable, come before the app mounts.
+ */
+function withoutUnusedVariables(css: string, markup: string): string {
+  const definitions = new Map<string, string[]>()
+  const collect = (source: string): void => {
+    for (const { prelude, body } of cssBlocks(source)) {
+      if (prelude.startsWith('@')) collect(body)
+      else
+        for (const declaration of declarations(body)) {
+          const name = CUSTOM_PROPERTY.exec(declaration)?.[1]
+          if (name) definitions.set(name, [...(definitions.get(name) ?? []), declaration])
+        }
+    }
+  }
+  collect(css)
+  // What the rules themselves use (custom properties left out), and what the markup's own styles use.
+  const plainUse = (source: string): string[] =>
+    cssBlocks(source).flatMap(({ prelude, body }) => (prelude.startsWith('@') ? plainUse(body) : declarations(body).filter((declaration) => !CUSTOM_PROPERTY.test(declaration)).flatMap(usedVariables)))
+  const needed = new Set<string>()
+  const pending = [...plainUse(css), ...usedVariables(markup)]
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (needed.has(name)) continue
+    needed.add(name)
+    for (const declaration of definitions.get(name) ?? []) pending.push(...usedVariables(declaration))
+  }
+  const prune = (source: string): string =>
+    cssBlocks(source)
+      .map(({ prelude, body }) => {
+        if (prelude.startsWith('@')) {
+          const inner = prune(body)
+          return inner ? `${prelude}{${inner}}` : ''
+        }
+        const kept = declarations(body).filter((declaration) => {
+          const name = CUSTOM_PROPERTY.exec(declaration)?.[1]
+          return !name || needed.has(name)
+        })
+        return kept.length ? `${prelude}{${kept.join(';')}}` : ''
+      })
+      .join('')
+  return prune(css)
 }
