@@ -7,7 +7,8 @@ import { precompressBuild } from './scripts/vite-precompress.ts'
 import { serviceWorker } from './scripts/vite-service-worker.ts'
 
 export default defineConfig({
-  plugins: [vue({ features: COMPONENT_IDS }), vantIconFontAsFile(), firstScreenHtml(), serviceWorker(), precompressBuild()],
+  // No component of ours or of the kit is written with the options API: its runtime stays out of the bundle.
+  plugins: [vue({ features: { ...COMPONENT_IDS, optionsAPI: false } }), vantIconFontAsFile(), firstScreenHtml(), serviceWorker(), precompressBuild()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

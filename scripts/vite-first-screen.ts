@@ -21,8 +21,15 @@ import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vit
 export const COMPONENT_IDS = { componentIdGenerator: 'filepath' } as const
 
 const RENDER_MODULE = '/scripts/first-screen-render.ts'
-/** Marks a stylesheet main.ts switches on at start (the name is main.ts's too). */
+/**
+ * Marks a stylesheet held back from the screen (media "print": fetched and
+ * parsed, applied to nothing) that main.ts switches on in the same task as the
+ * app's mount (the name is main.ts's too). Switched on earlier, each would
+ * restyle and lay out the copy once more while the app is still starting.
+ */
 const HELD_STYLE = 'data-held-style'
+/** Marks the chooser's preloads of the first page's stylesheets, held once the head is in (see below). */
+const FIRST_PAGE_STYLE = 'data-first-page-style'
 const RETURNING = 'returning'
 const NEW_USER = 'new-user'
 /** Set by the chooser once it has run (main.ts sets it too, should the chooser never come). */
@@ -134,7 +141,7 @@ function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string
   return (
     `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0;` +
     `(t?(atEntry||h===${json(home)}?${json(files.home)}:[]):(atEntry?${json(files.login)}:[])).forEach(function(f){var l=d.createElement('link');` +
-    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;d.head.appendChild(l)});` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.setAttribute('${FIRST_PAGE_STYLE}','')}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;d.head.appendChild(l)});` +
     `if(t||!atEntry)return;r.setAttribute('data-first-screen',s.getItem(${json(keys.consent)})==='agreed'?'${RETURNING}':'${NEW_USER}')}catch(e){}finally{r.setAttribute('${CHOSEN}','')}})()`
   )
 }
@@ -142,9 +149,14 @@ function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string
 /**
  * Right after the copies: the one the chooser did not name leaves the page
  * (both do for a start elsewhere), so the page holds one login form until
- * the app's replaces it, never two of the same fields.
+ * the app's replaces it, never two of the same fields. The first page's
+ * stylesheets the chooser asked for are held at the end of the head, after
+ * the entry's, where the app's own loader would put them (it finds them
+ * there and waits for none): the cascade keeps its order.
  */
-const DROP_UNCHOSEN = `(function(){var c=document.documentElement.getAttribute('data-first-screen');document.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()})})()`
+const DROP_UNCHOSEN =
+  `(function(){var d=document,c=d.documentElement.getAttribute('data-first-screen');d.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()});` +
+  `d.querySelectorAll('link[${FIRST_PAGE_STYLE}]').forEach(function(p){var l=d.createElement('link');l.rel='stylesheet';l.media='print';l.setAttribute('${HELD_STYLE}','');l.href=p.href;d.head.appendChild(l)})})()`
 
 /** Each copy shows only when the chooser named it; the splash gives way to it. */
 const SHOWING_RULES =
@@ -169,16 +181,16 @@ export function firstScreenHtml(): Plugin {
         const { returning, newUser, keys, entry, home } = await renderScreens(config)
         const screen = (markup: string, name: string) => inert(stackedAsOpened(inlinePictures(markup, config.root)), name)
         // What the copies need of the entry's stylesheet and the login page's goes inline, so nothing
-        // blocks the first paint. The entry's stylesheet is fetched at once but held switched off, in its
-        // place in the head (before the pages' stylesheets, as the cascade expects): main.ts switches it
-        // on and mounts the app once it has loaded.
+        // blocks the first paint. The entry's stylesheet is fetched at once but held, in its place in the
+        // head (before the pages' stylesheets, as the cascade expects): main.ts switches it on together
+        // with the app's mount, once it has loaded.
         const copies = screen(returning, RETURNING) + screen(newUser, NEW_USER)
         let styles = ''
         const entryStyles: string[] = []
         const withoutLinks = html.replace(/<link rel="stylesheet"([^>]*)href="\.?\/?([^"]+\.css)"([^>]*)>/g, (_link, before: string, fileName: string, after: string) => {
           styles += rulesFor(cssSource(bundle, fileName), copies)
           entryStyles.push(fileName)
-          return `<link rel="preload" as="style"${before}href="./${fileName}"${after}><link rel="stylesheet"${before}href="./${fileName}"${after} disabled ${HELD_STYLE}>`
+          return `<link rel="preload" as="style"${before}href="./${fileName}"${after}><link rel="stylesheet"${before}href="./${fileName}"${after} media="print" ${HELD_STYLE}>`
         })
         const inlined = new Set<string>()
         const login = pageFiles(bundle, LOGIN_PAGE)
@@ -192,7 +204,7 @@ export function firstScreenHtml(): Plugin {
         const ahead = (files: { scripts: string[]; css: string[] }) => [...files.scripts, ...files.css.filter((file) => !entryStyles.includes(file))]
         const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
         // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
-        const head = `<script>${choose}</script><style>${SHOWING_RULES}${styles}</style>`
+        const head = `<script>${choose}</script><style>${SHOWING_RULES}${withoutUnusedVariables(styles, copies)}</style>`
         const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
         if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
@@ -276,4 +288,76 @@ export function rulesFor(css: string, markup: string): string {
       })
       .join('')
   return keep(css)
+}
+
+/** A rule's declarations split at their top-level semicolons (not those inside strings or brackets). */
+function declarations(body: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let index = 0; index < body.length; index += 1) {
+    const char = body[index]
+    if (quote) {
+      if (char === '\\') index += 1
+      else if (char === quote) quote = ''
+    } else if (char === '"' || char === "'") quote = char
+    else if (char === '(' || char === '[') depth += 1
+    else if (char === ')' || char === ']') depth -= 1
+    else if (char === ';' && depth === 0) {
+      parts.push(body.slice(start, index))
+      start = index + 1
+    }
+  }
+  parts.push(body.slice(start))
+  return parts.filter((part) => part.trim() !== '')
+}
+
+const CUSTOM_PROPERTY = /^\s*(--[\w-]+)\s*:/
+const usedVariables = (text: string): string[] => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((match) => match[1] ?? '')
+
+/**
+ * The kit declares some two hundred variables on the root, and the copies use
+ * a few dozen: only those their rules and markup reach (also through other
+ * variables) stay inline, so the first paint parses and inherits no more.
+ * The full stylesheets, with every variable, come before the app mounts.
+ */
+function withoutUnusedVariables(css: string, markup: string): string {
+  const definitions = new Map<string, string[]>()
+  const collect = (source: string): void => {
+    for (const { prelude, body } of cssBlocks(source)) {
+      if (prelude.startsWith('@')) collect(body)
+      else
+        for (const declaration of declarations(body)) {
+          const name = CUSTOM_PROPERTY.exec(declaration)?.[1]
+          if (name) definitions.set(name, [...(definitions.get(name) ?? []), declaration])
+        }
+    }
+  }
+  collect(css)
+  // What the rules themselves use (custom properties left out), and what the markup's own styles use.
+  const plainUse = (source: string): string[] =>
+    cssBlocks(source).flatMap(({ prelude, body }) => (prelude.startsWith('@') ? plainUse(body) : declarations(body).filter((declaration) => !CUSTOM_PROPERTY.test(declaration)).flatMap(usedVariables)))
+  const needed = new Set<string>()
+  const pending = [...plainUse(css), ...usedVariables(markup)]
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (needed.has(name)) continue
+    needed.add(name)
+    for (const declaration of definitions.get(name) ?? []) pending.push(...usedVariables(declaration))
+  }
+  const prune = (source: string): string =>
+    cssBlocks(source)
+      .map(({ prelude, body }) => {
+        if (prelude.startsWith('@')) {
+          const inner = prune(body)
+          return inner ? `${prelude}{${inner}}` : ''
+        }
+        const kept = declarations(body).filter((declaration) => {
+          const name = CUSTOM_PROPERTY.exec(declaration)?.[1]
+          return !name || needed.has(name)
+        })
+        return kept.length ? `${prelude}{${kept.join(';')}}` : ''
+      })
+      .join('')
+  return prune(css)
 }

@@ -26,29 +26,35 @@ for (const [name, load] of Object.entries(sharedComponents)) app.component(name,
 runLaunchHandler(app)
 
 /**
- * The build holds the app's own stylesheet back (fetched, switched off) so
- * that it never delays the first paint; the first screen has the rules it
- * needs inline. Switched on here, and the app mounts once it has loaded.
+ * The build holds the app's stylesheets back (fetched and parsed, but for
+ * print) so that they never delay the first paint, nor restyle the copy of
+ * the first screen while the app starts; the copy has the rules it needs
+ * inline. The app mounts once they have loaded, and they apply in the same
+ * task as the mount: the screen is styled and laid out once, with the app's
+ * own page.
  */
-function switchOnHeldStyles(): Promise<void> {
-  const held = [...document.querySelectorAll<HTMLLinkElement>('link[data-held-style]')]
-  const loaded = held.map(
-    (link) =>
-      new Promise<void>((resolve) => {
-        link.addEventListener('load', () => resolve(), { once: true })
-        // A stylesheet that cannot load must not keep the app from starting.
-        link.addEventListener('error', () => resolve(), { once: true })
-        link.removeAttribute('disabled')
-      }),
+const heldStyles = [...document.querySelectorAll<HTMLLinkElement>('link[data-held-style]')]
+function heldStylesLoaded(): Promise<void> {
+  const loaded = heldStyles.map((link) =>
+    link.sheet
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true })
+          // A stylesheet that cannot load must not keep the app from starting.
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
   )
   return Promise.all(loaded).then(() => undefined)
+}
+function switchOnHeldStyles(): void {
+  for (const link of heldStyles) link.media = 'all'
 }
 
 // index.html already shows a first screen (the entry page's, made at build
 // time, or the splash): the app takes its place once it has a page to show
 // there, never leaving an empty frame between the two.
 let mounted = false
-const stylesIn = switchOnHeldStyles()
+const stylesIn = heldStylesLoaded()
 function mountApp(): void {
   if (mounted) return
   mounted = true
@@ -56,6 +62,7 @@ function mountApp(): void {
   void stylesIn.then(() => {
     // Read in the same task as the mount, so no key typed on the copy falls between.
     const handOver = takeFirstScreenInput()
+    switchOnHeldStyles()
     app.mount('#app')
     void nextTick(() => handOver(document))
     // The frame stays hidden until the build's chooser of a first screen has run; it has, or never will.

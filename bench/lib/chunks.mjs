@@ -60,6 +60,29 @@ function problemsOfLoginCode(moduleIds, pages) {
   return [...new Set(problems)]
 }
 
+/** Where a module comes from, for the list of what a path evaluates: a package, or a folder of ours. */
+function origin(id) {
+  const path = projectPath(id)
+  const pkg = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:es\/([^/]+)\/)?/)
+  if (pkg) return pkg[1] === 'vant' && pkg[2] ? `vant/${pkg[2]}` : pkg[1]
+  if (!path.startsWith('src/')) return '(build helpers)'
+  return path.split('/').slice(0, path.startsWith('src/pages/') || path.startsWith('src/components/') ? 3 : 2).join('/')
+}
+
+/**
+ * What a path of chunks evaluates: each chunk's minified size and, by
+ * origin, the code it holds (sizes before minifying, as the bundler reports them).
+ */
+function pathContents(chunks) {
+  return chunks
+    .map((chunk) => {
+      const byOrigin = new Map()
+      for (const [id, size] of Object.entries(chunk.moduleSizes ?? {})) if (size > 0) byOrigin.set(origin(id), (byOrigin.get(origin(id)) ?? 0) + size)
+      return { file: chunk.fileName, bytes: chunk.size ?? 0, origins: [...byOrigin].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes })) }
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+}
+
 /**
  * What the build made of the route table: one lazy chunk per page, and
  * nothing of other pages, the editor or the region tree in what the login
@@ -85,6 +108,7 @@ export function checkChunks(chunks) {
     login: login
       ? {
           chunks: [...new Set(loginChunks.map((chunk) => chunk.fileName))],
+          path: pathContents([...new Set(loginChunks)]),
           css: [...new Set(loginChunks.flatMap((chunk) => chunk.css))],
           problems: problemsOfLoginCode(loginModules, pages),
         }

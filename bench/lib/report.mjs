@@ -50,6 +50,16 @@ export function renderChecks(checks) {
       ? `  the login page's chunks hold: ${loginProblems.join('; ')}`
       : `  the login page's chunks (${checks.static.login.chunks.length} JS files) hold no code of other pages, no editor, no region tree`,
   )
+  const path = checks.static.login.path ?? []
+  if (path.length) {
+    const total = path.reduce((sum, chunk) => sum + chunk.bytes, 0)
+    out.push(`  what the login page's path evaluates: ${path.length} JS files, ${(total / KB).toFixed(1)} KB minified (largest parts before minifying):`)
+    for (const chunk of path) {
+      const parts = chunk.origins.slice(0, 6).map((part) => `${part.name} ${(part.bytes / KB).toFixed(1)}`)
+      const rest = chunk.origins.length > 6 ? `, ${chunk.origins.length - 6} more` : ''
+      out.push(`    ${chunk.file} ${(chunk.bytes / KB).toFixed(1)} KB: ${parts.join(', ')}${rest}`)
+    }
+  }
   if (checks.requested) {
     const { scripts, unknown, problems } = checks.requested
     out.push(

@@ -49,6 +49,8 @@ export async function buildApp(outDir) {
           isDynamicEntry: file.isDynamicEntry,
           facadeModuleId: file.facadeModuleId,
           moduleIds: [...file.moduleIds],
+          size: Buffer.byteLength(file.code),
+          moduleSizes: Object.fromEntries(Object.entries(file.modules).map(([id, module]) => [id, module.renderedLength])),
           imports: [...file.imports],
           dynamicImports: [...file.dynamicImports],
           css: [...(file.viteMetadata?.importedCss ?? [])],
