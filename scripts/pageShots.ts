@@ -6,18 +6,14 @@
 // so two runs of the same day in China see the same data; the clock the pages
 // read is held at that day's noon, and a page whose carousel turns on its own is
 // drawn twice to tell such motion from a change.
-import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { buildServer } from '../server/app.ts'
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts'
+import type { Browser, Page } from 'playwright-core'
 import { walkRoutes, type WalkRoute } from '../e2e/support/routes.ts'
+import { withBuiltPlatform } from './screens/builtPlatform.ts'
 import { mintToken } from './screens/capture.ts'
 
-const ROOT = join(import.meta.dirname, '..')
 const USER = '13800138000'
 const QUIET_MS = 800
 const SETTLE_LIMIT_MS = 20_000
@@ -93,43 +89,19 @@ async function shoot(browser: Browser, base: string, token: string, route: WalkR
 
 async function shootAll(outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true })
-  const work = mkdtempSync(join(tmpdir(), 'orvane-shots-'))
-  const devSecret = randomBytes(12).toString('hex')
-  try {
-    const distDir = join(work, 'dist')
-    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
-    const server = await buildServer({
-      dbPath: join(work, 'shots.db'),
-      mode: 'development',
-      devSecret,
-      staticDir: distDir,
-      uploadDir: join(work, 'uploads'),
-      uploadLimitBytes: 5 * 1024 * 1024,
-    })
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const address = server.server.address()
-    if (!address || typeof address === 'string') throw new Error('the platform has no port')
-    const base = `http://127.0.0.1:${address.port}`
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
-    try {
-      const token = await mintToken(base, devSecret, USER)
-      // The seed counts from 09:00 of the day in China: held at that day's noon, every run of the day draws the same relative times.
-      const chinaDay = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-      const now = new Date(`${chinaDay}T12:00:00+08:00`)
-      for (const route of await walkRoutes(base, token)) {
-        const first = await shoot(browser, base, token, route, now)
-        const again = await shoot(browser, base, token, route, now)
-        const steady = first.equals(again)
-        writeFileSync(join(outDir, fileName(route)), first)
-        process.stdout.write(`${steady ? 'ok' : 'moves'} ${route.url}\n`)
-      }
-    } finally {
-      await browser.close()
-      await server.close()
+  await withBuiltPlatform(async ({ browser, baseUrl: base, devSecret }) => {
+    const token = await mintToken(base, devSecret, USER)
+    // The seed counts from 09:00 of the day in China: held at that day's noon, every run of the day draws the same relative times.
+    const chinaDay = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const now = new Date(`${chinaDay}T12:00:00+08:00`)
+    for (const route of await walkRoutes(base, token)) {
+      const first = await shoot(browser, base, token, route, now)
+      const again = await shoot(browser, base, token, route, now)
+      const steady = first.equals(again)
+      writeFileSync(join(outDir, fileName(route)), first)
+      process.stdout.write(`${steady ? 'ok' : 'moves'} ${route.url}\n`)
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+  })
 }
 
 const [first, second, third] = process.argv.slice(2)
