@@ -1,5 +1,5 @@
 import { firstContentfulPaint, largestContentfulPaint, openPhone, slowDownCpu, sumBytes, watchNetwork } from '../lib/browser.mjs'
-import { usableResult, watchUsable } from '../lib/inPage.mjs'
+import { waitForUsable, watchUsable } from '../lib/inPage.mjs'
 import { measured, notMeasured } from '../lib/figure.mjs'
 import { gzipSize } from '../lib/platform.mjs'
 import { median } from '../lib/stats.mjs'
@@ -80,20 +80,19 @@ async function loadOnce(browser, url, { token, consent = true, ready, usable }) 
     await phone.context.addInitScript(watchUsable, usable)
     const network = await watchNetwork(phone.cdp)
     await slowDownCpu(phone.cdp)
-    const started = Date.now()
     await phone.page.goto(url, { waitUntil: 'commit' })
+    const usableMs = await waitForUsable(phone.cdp, READY_TIMEOUT_MS)
+    // Only now, once the moment is taken, does Playwright look at the screen: it is the one asked for.
     await ready(phone.page)
-    const readyMs = Date.now() - started
     const settled = await network.quiet()
     const entries = network.entries()
     const fcp = await firstContentfulPaint(phone.page)
     const lcp = await largestContentfulPaint(phone.page)
-    const usableMs = await phone.page.evaluate(usableResult)
     // What the page fetches ahead once it is quiet (code for the next taps) is not needed to be usable; it is counted apart.
     await new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT_MS))
     await network.quiet()
     const ahead = network.entries().slice(entries.length)
-    return { readyMs, usableMs, settled, fcp, lcp: lcp?.ms ?? null, lcpElement: lcp?.element ?? null, entries, bytes: sumBytes(entries), ahead: sumBytes(ahead), problems: phone.problems }
+    return { usableMs, settled, fcp, lcp: lcp?.ms ?? null, lcpElement: lcp?.element ?? null, entries, bytes: sumBytes(entries), ahead: sumBytes(ahead), problems: phone.problems }
   } finally {
     await phone.context.close()
   }

@@ -80,9 +80,23 @@ export function watchUsable({ mounted, selector, text }) {
   requestAnimationFrame(frame)
 }
 
-/** What `watchUsable` recorded, in ms from navigation start; null until it has. */
-export function usableResult() {
-  return globalThis.__benchUsable ?? null
+const USABLE_POLL_MS = 50
+
+/**
+ * Waits for `watchUsable`'s moment (ms from navigation start) by asking the page over the bare protocol.
+ * Playwright's own waits (locators, waitForFunction, even evaluate) first
+ * install its injected script in the page, 60–90 ms of main-thread work at
+ * 4x that lands on the app's start-up, which no user's browser runs; so
+ * nothing of Playwright touches the page until the moment is taken.
+ */
+export async function waitForUsable(cdp, timeoutMs) {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'globalThis.__benchUsable ?? null', returnByValue: true })
+    if (typeof result.value === 'number') return result.value
+    await new Promise((resolve) => setTimeout(resolve, USABLE_POLL_MS))
+  }
+  throw new Error(`the screen was not usable within ${timeoutMs / 1000} s`)
 }
 
 /** Round trips of "user/getUserInfo" as the page itself would post it, in ms. */
