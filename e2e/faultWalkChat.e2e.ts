@@ -49,6 +49,7 @@ describe('the chat across ten restarts of the service', () => {
       await provider.page.goto(`/#${CHART}?resource_id=${BOOKKEEPING}&id=${buyerId}`)
       await expect.poll(() => currentPagePath(provider.page)).toBe(CHART)
 
+      const bubbles = (page: Page) => onTop(page).locator('.msg-text__bubble').allTextContents().then(ours(marker))
       const typed: string[] = []
       for (let round = 1; round <= RESTARTS; round += 1) {
         const before = `${marker} ${round} 重启前`
@@ -61,13 +62,13 @@ describe('the chat across ten restarts of the service', () => {
           await say(buyer.page, text)
           typed.push(text)
         }
-        await buyer.page.waitForTimeout(DOWN_MS + 300)
+        // Back up: what was queued has come back, in order, before the next round is typed.
+        await expect.poll(() => bubbles(buyer.page), { timeout: 30_000 }).toEqual(typed)
       }
       const last = `${marker} 结束`
       await say(buyer.page, last)
       typed.push(last)
 
-      const bubbles = (page: Page) => onTop(page).locator('.msg-text__bubble').allTextContents().then(ours(marker))
       await expect.poll(() => bubbles(buyer.page), { timeout: 30_000 }).toEqual(typed)
       // Stored once each and in order: the history after a reload says the same, on both sides.
       // (The provider's open screen shows what arrives live; what came while its own socket was

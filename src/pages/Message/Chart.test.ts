@@ -164,6 +164,40 @@ describe('the chat screen', () => {
     expect(wrapper.findAll('.msg-text').map((row) => row.find('img').attributes('src'))).toEqual(['me.svg', 'provider.svg', 'me.svg'])
   })
 
+  // After a reconnection the socket delivers what was queued while it was down, while the
+  // history is still being read: the history comes first, the newer messages after it.
+  it.each<[string, (row: Row) => Row]>([
+    ['records with their ids', (row) => row],
+    ['bare records', bare],
+  ])('with %s, keeps the order when live messages arrive while the history is read again', async (_case, shape) => {
+    const before = [text(1, '重启前'), text(2, '好的', { is_send: 0 })]
+    const during = [text(3, '重启中一'), text(4, '重启中二')]
+    history = before.map(shape)
+    const { wrapper, socket } = await openChat({ resource_id: '2' })
+    await vi.waitFor(() => expect(bubbles(wrapper)).toEqual(['重启前', '好的']))
+
+    let answerHistory: () => void = () => undefined
+    fake().respond((request) => {
+      if (request.url.endsWith('/resource/getResourceDetail')) return jsonAnswer({ code: 1, msg: '', data: RESOURCE })
+      // The service has stored the first queued message by the time it answers, not yet the second.
+      return new Promise((resolve) => (answerHistory = () => resolve(jsonAnswer({ code: 1, msg: '', data: { rows: [...before, during[0]!].map(shape) } }))))
+    })
+    socket.readyState = 3
+    socket.events.onClose(1012, 'service restart')
+    await vi.waitFor(() => expect(fake().sockets).toHaveLength(2))
+    const next = fake().sockets[1]!
+    next.readyState = 1
+    next.events.onOpen()
+    await vi.waitFor(() => expect(fieldsOf('/getChatRecord')).toHaveLength(2))
+    for (const row of during) deliver(next, { action: 'send_message', data: shape(row) })
+    // Nothing blanks while the history is read: what was on show stays, the arrivals after it.
+    await vi.waitFor(() => expect(bubbles(wrapper)).toEqual(['重启前', '好的', '重启中一', '重启中二']))
+
+    answerHistory()
+    await flushPromises()
+    expect(bubbles(wrapper)).toEqual(['重启前', '好的', '重启中一', '重启中二'])
+  })
+
   it('reloads the history when shown again, keeps the socket, and closes it when the screen goes', async () => {
     history = [text(1, '请问怎么收费？')]
     const { wrapper, context, socket } = await openChat({ resource_id: '2' })
