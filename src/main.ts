@@ -1,6 +1,7 @@
-import { createApp, defineAsyncComponent, nextTick, watch, type AsyncComponentLoader } from 'vue'
+import { createApp, defineAsyncComponent, nextTick, watch, type AsyncComponentLoader, type Component } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
+import CSwiperHolder from '@/components/cSwiper/cSwiperHolder.vue'
 import { formatDate } from '@/common/date'
 import { rememberShownTab, runLaunchHandler, startAddressOf, whenNetworkQuiet } from '@/common/launch'
 import { setPlatform, platform } from '@/platform'
@@ -22,7 +23,12 @@ const sharedComponents: Record<string, AsyncComponentLoader> = {
   'tab-body': () => import('@/components/tabBody/tabBody.vue'),
   'paged-list': () => import('@/components/PagedList/PagedList.vue'),
 }
-for (const [name, load] of Object.entries(sharedComponents)) app.component(name, defineAsyncComponent(load))
+// What holds a component's place while its code loads, for one whose height is known beforehand.
+const placeHolders: Record<string, Component> = { 'c-swiper': CSwiperHolder }
+for (const [name, loader] of Object.entries(sharedComponents)) {
+  const loadingComponent = placeHolders[name]
+  app.component(name, defineAsyncComponent(loadingComponent ? { loader, loadingComponent, delay: 0 } : loader))
+}
 runLaunchHandler(app)
 
 /**
