@@ -42,7 +42,7 @@ const Row = defineComponent({
   setup(props) {
     const box = ref<HTMLElement | null>(null)
     const near = useNearView(box)
-    return () => h('div', { ref: box, class: 'row', 'data-name': props.name }, near.value ? h('img', { src: `${props.name}.png` }) : null)
+    return () => h('div', { ref: box, class: 'row', 'data-name': props.name }, near.value ? [h('img', { src: `${props.name}.png` })] : [])
   },
 })
 
