@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PullUpList from './PullUpList.vue'
 
@@ -134,6 +134,18 @@ describe('the pull-up list', () => {
     await list.wrapper.find('.van-list__error-text').trigger('click')
     await flushPromises()
     expect(list.asks()).toBe(3)
+  })
+
+  it('asks nothing while its rows are still being drawn, and looks again once they are', async () => {
+    const paused = ref(true)
+    let asks = 0
+    mount(() => h(PullUpList, { loading: false, finished: false, error: false, paused: paused.value, onLoad: () => (asks += 1) }))
+    FakeObserver.show(true)
+    await flushPromises()
+    expect(asks).toBe(0)
+    paused.value = false
+    await flushPromises()
+    expect(asks).toBe(1)
   })
 
   it('stops looking once it is gone', async () => {

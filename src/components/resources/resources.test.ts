@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PullUpList from '@/components/PagedList/PullUpList.vue'
@@ -20,6 +20,7 @@ describe('the collected resources tab', () => {
     expect(fake().requests).toHaveLength(1)
     expect(fake().requests[0]!.url).toBe('/api/resource/userapi/resource/getMyCollectList')
     expect(fake().requests[0]!.data).toEqual({})
-    expect(wrapper.findAll('article')).toHaveLength(11)
+    // A first page draws its first rows at once and the rest a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('article')).toHaveLength(11))
   })
 })
