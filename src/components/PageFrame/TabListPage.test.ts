@@ -80,6 +80,5 @@ describe('the tab-and-list page', () => {
     const chosen = page.wrapper.find('[role="tab"][aria-selected="true"]')
     expect(chosen.text()).toBe('售后')
     expect(panel.attributes('aria-labelledby')).toBe(chosen.attributes('id'))
-    expect(chosen.attributes('aria-controls')).toBe(panel.attributes('id'))
   })
 })

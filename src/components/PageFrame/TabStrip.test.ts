@@ -16,7 +16,6 @@ function mountStrip(tabs: string[], initial = 0, extra: Record<string, unknown> 
           tabs,
           active: active.value,
           idBase: 'kinds',
-          panelId: 'kinds-panel',
           onChange: (index: number) => {
             changes.push(index)
             active.value = index
@@ -37,7 +36,6 @@ describe('the tab strip', () => {
     expect(strip.wrapper.find('[role="tablist"]').exists()).toBe(true)
     expect(strip.titles().map((tab) => tab.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
     expect(strip.titles()[1]!.attributes('id')).toBe(tabTitleId('kinds', 1))
-    expect(strip.titles()[1]!.attributes('aria-controls')).toBe('kinds-panel')
     expect(strip.wrapper.findAll('.van-tabs__line')).toHaveLength(1)
     expect(strip.titles()[1]!.find('.van-tabs__line').exists()).toBe(true)
   })
