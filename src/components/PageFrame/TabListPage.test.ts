@@ -72,4 +72,13 @@ describe('the tab-and-list page', () => {
     await page.answer('全部 1', ['一笔订单'])
     expect(page.rows()).toEqual(['一笔订单'])
   })
+
+  it('makes the list the panel of the chosen tab', async () => {
+    const page = await mountPage()
+    await page.chooseTab('售后')
+    const panel = page.wrapper.find('[role="tabpanel"]')
+    const chosen = page.wrapper.find('[role="tab"][aria-selected="true"]')
+    expect(chosen.text()).toBe('售后')
+    expect(panel.attributes('aria-labelledby')).toBe(chosen.attributes('id'))
+  })
 })

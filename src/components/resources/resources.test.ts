@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { List } from 'vant'
+import PullUpList from '@/components/PagedList/PullUpList.vue'
 import { jsonAnswer } from '@/platform/fake'
 import { fake } from '@/test/device'
 import resources from './resources.vue'
@@ -14,12 +14,13 @@ describe('the collected resources tab', () => {
     const wrapper = mount(resources, { props: { height: 600 } })
     // The list control asks as it comes near its end; jsdom has no layout, so the asks are made here.
     for (let ask = 0; ask < 2; ask += 1) {
-      wrapper.findComponent(List).vm.$emit('load')
+      wrapper.findComponent(PullUpList).vm.$emit('load')
       await flushPromises()
     }
     expect(fake().requests).toHaveLength(1)
     expect(fake().requests[0]!.url).toBe('/api/resource/userapi/resource/getMyCollectList')
     expect(fake().requests[0]!.data).toEqual({})
-    expect(wrapper.findAll('article')).toHaveLength(11)
+    // A first page draws its first rows at once and the rest a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('article')).toHaveLength(11))
   })
 })
