@@ -67,6 +67,13 @@ export const webRuntime: RuntimeAdapter = {
     const meta = document.querySelector('meta[name="theme-color"]')
     meta?.setAttribute('content', style === 'light' ? '#1f1f1f' : '#F8F8F8')
   },
+  appVisible: () => document.visibilityState !== 'hidden',
+  onAppVisibility(listener) {
+    const report = () => listener(document.visibilityState !== 'hidden')
+    document.addEventListener('visibilitychange', report)
+    return () => document.removeEventListener('visibilitychange', report)
+  },
+  prefersReducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   onKeyboardHeight(listener) {
     const viewport = window.visualViewport
     if (!viewport) return () => {}
