@@ -63,12 +63,13 @@ describe('the carousel turning on its own', () => {
     await frames()
     expect(front()).toBe('slide-2')
 
+    // Two intervals: a carousel still turning would show another slide (three would bring this one back).
     context.setVisible(false)
-    await vi.advanceTimersByTimeAsync(EVERY * 3)
+    await vi.advanceTimersByTimeAsync(EVERY * 2)
     expect(front()).toBe('slide-2')
     context.setVisible(true)
     fake().emitAppVisibility(false)
-    await vi.advanceTimersByTimeAsync(EVERY * 3)
+    await vi.advanceTimersByTimeAsync(EVERY * 2)
     expect(front()).toBe('slide-2')
     fake().emitAppVisibility(true)
     // Back on show it waits a whole interval again before it turns.
@@ -87,7 +88,7 @@ describe('the carousel turning on its own', () => {
     const still = banner(3)
     fake().runtime.reducedMotion = false
     const covered = banner(3, { visible: false })
-    await vi.advanceTimersByTimeAsync(EVERY * 3)
+    await vi.advanceTimersByTimeAsync(EVERY * 2)
     expect([still.front(), covered.front()]).toEqual(['slide-1', 'slide-1'])
   })
 

@@ -4,6 +4,8 @@ import { openWebView } from './webview'
 const CONSENT_KEY = 'orvane.privacy-consent'
 const APP_NAME = 'Orvane创服'
 const quitListeners = new Set<() => void>()
+// One query for the app's life: every carousel asks, and making a query costs a few ms at 4x CPU.
+let lessMotion: MediaQueryList | undefined
 
 function readConsent(): PrivacyConsent {
   try {
@@ -73,7 +75,7 @@ export const webRuntime: RuntimeAdapter = {
     document.addEventListener('visibilitychange', report)
     return () => document.removeEventListener('visibilitychange', report)
   },
-  prefersReducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  prefersReducedMotion: () => (lessMotion ??= window.matchMedia('(prefers-reduced-motion: reduce)')).matches,
   onKeyboardHeight(listener) {
     const viewport = window.visualViewport
     if (!viewport) return () => {}
