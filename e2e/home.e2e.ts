@@ -15,7 +15,7 @@ async function signInWithCode(page: Page, mobile: string): Promise<void> {
 }
 
 describe('home: carousel and publish pop-up', () => {
-  it('turns by the keyboard, holding still while it has the focus, and opens the page a slide names, with its id', async () => {
+  it('turns by the keyboard, the focus following the slide in front, and opens the page a slide names, with its id', async () => {
     const session = await phones.open({ token: await mintToken('13800138000') })
     const { page } = session
     await page.goto('/')
