@@ -15,11 +15,22 @@ async function signInWithCode(page: Page, mobile: string): Promise<void> {
 }
 
 describe('home: carousel and publish pop-up', () => {
-  it('opens the page a slide names, with its id', async () => {
+  it('turns by the keyboard, the focus following the slide in front, and opens the page a slide names, with its id', async () => {
     const session = await phones.open({ token: await mintToken('13800138000') })
     const { page } = session
     await page.goto('/')
-    await page.getByRole('button', { name: '轮播图 2' }).click()
+    const banner = page.getByRole('region', { name: '轮播图' })
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
+    // Only the slide in front can be reached: the others are out of the keyboard's and the screen reader's way.
+    await expect.poll(() => banner.getByRole('button').count()).toBe(1)
+    await banner.getByRole('button').focus()
+    let label = await focused()
+    while (label !== '轮播图 2') {
+      await page.keyboard.press('ArrowRight')
+      await expect.poll(focused).not.toBe(label)
+      label = await focused()
+    }
+    await page.keyboard.press('Enter')
     await expect.poll(() => page.url()).toContain('#/pages/Project/Detail/Detail?id=1')
   })
 

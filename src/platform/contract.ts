@@ -120,6 +120,12 @@ export interface RuntimeAdapter {
   /** Hands an address to the system (browser, store). */
   openExternal(url: string): void
   setStatusBarStyle(style: 'light' | 'dark'): void
+  /** False while the app is in the background or its window is covered (a locked screen, another app). */
+  appVisible(): boolean
+  /** Told each time the app goes to the background or comes back; returns the unsubscribe. */
+  onAppVisibility(listener: (visible: boolean) => void): () => void
+  /** The user asked the system for less motion: nothing moves on its own. */
+  prefersReducedMotion(): boolean
   /** Where the web cannot quit, the app shows its own farewell instead. */
   onQuit(listener: () => void): void
   /** Keyboard height in px whenever it changes (0 when closed); returns the unsubscribe. */

@@ -17,6 +17,18 @@ describe('the ring of a circular carousel', () => {
     expect(ringOffset(index, current, count)).toBe(offset)
   })
 
+  // Only the card straight opposite the front, with an even count, takes the side it is told.
+  it.each([
+    [1, 0, 2, -1, -1],
+    [0, 1, 2, -1, -1],
+    [0, 1, 2, 1, 1],
+    [2, 0, 4, -1, -2],
+    [3, 0, 4, -1, -1],
+    [2, 0, 3, -1, -1],
+  ] as const)('card %i with %i in front of %i, leaning %i, stands at %i', (index, current, count, lean, offset) => {
+    expect(ringOffset(index, current, count, lean)).toBe(offset)
+  })
+
   it.each([
     [0, 1, 3, 1],
     [2, 1, 3, 0],

@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { jsonAnswer } from '@/platform/fake'
 import { fake } from '@/test/device'
 
 const opened: string[] = []
 vi.mock('@/router/stack', () => ({ navigateTo: async (url: string) => (opened.push(url), true) }))
 const { askSlidesAhead, openSlide, takeSlides } = await import('./cSwiper')
+const { default: CSwiper } = await import('./cSwiper.vue')
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   opened.length = 0
@@ -47,5 +51,24 @@ describe('slides asked ahead', () => {
     askSlidesAhead(9)
     await expect(takeSlides(9)).rejects.toBeTruthy()
     expect(fake().opened.picturesAhead).toEqual([])
+  })
+})
+
+describe('the banner', () => {
+  it('draws its first picture alone, at once and with its box known, and a tap opens the slide\'s page', async () => {
+    fake().respond(() =>
+      jsonAnswer({
+        code: 1,
+        msg: '',
+        data: { slideshow_data: [1, 2, 3].map((n) => ({ path: `${n}.png`, route_link: `/pages/Project/Detail/Detail`, param: n })) },
+      }),
+    )
+    const wrapper = mount(CSwiper, { props: { id: 5 } })
+    await vi.waitFor(() => expect(wrapper.findAll('.c-swiper__slide')).toHaveLength(3))
+    const pictures = wrapper.findAll('img')
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual(['1.png'])
+    expect(pictures[0]!.attributes()).toMatchObject({ fetchpriority: 'high', width: '690', height: '276' })
+    await wrapper.get('button[aria-label="轮播图 1"]').trigger('click')
+    expect(opened).toEqual(['/pages/Project/Detail/Detail?id=1'])
   })
 })

@@ -62,6 +62,7 @@ export function createFakePlatform() {
     runtime: runtime.runtime,
     pressBack: runtime.pressBack,
     emitKeyboard: runtime.emitKeyboard,
+    emitAppVisibility: runtime.emitAppVisibility,
     shares: wechat.shares,
     setSignInServices: wechat.setSignInServices,
     setReturnedAuthorization: wechat.setReturnedAuthorization,

@@ -4,8 +4,9 @@ export function createFakeRuntime() {
   const opened: { inApp: string[]; external: string[]; left: string[]; picturesAhead: string[] } = { inApp: [], external: [], left: [], picturesAhead: [] }
   const keyboardListeners = new Set<(height: number) => void>()
   const quitListeners = new Set<() => void>()
+  const visibilityListeners = new Set<(visible: boolean) => void>()
   let backHandler: (() => boolean) | null = null
-  const runtime = { startAddress: '', address: '', name: 'android', consent: 'unknown' as PrivacyConsent, quits: 0, restarts: 0, installsUpdates: true, title: '', query: {} as Record<string, string> }
+  const runtime = { startAddress: '', address: '', name: 'android', consent: 'unknown' as PrivacyConsent, quits: 0, restarts: 0, installsUpdates: true, title: '', query: {} as Record<string, string>, appVisible: true, reducedMotion: false }
   const adapter: RuntimeAdapter = {
     platformName: () => runtime.name,
     consent: () => runtime.consent,
@@ -20,6 +21,12 @@ export function createFakeRuntime() {
     openInApp: (url) => void opened.inApp.push(url),
     openExternal: (url) => void opened.external.push(url),
     setStatusBarStyle: () => {},
+    appVisible: () => runtime.appVisible,
+    onAppVisibility(listener) {
+      visibilityListeners.add(listener)
+      return () => visibilityListeners.delete(listener)
+    },
+    prefersReducedMotion: () => runtime.reducedMotion,
     onKeyboardHeight(listener) {
       keyboardListeners.add(listener)
       return () => keyboardListeners.delete(listener)
@@ -53,6 +60,11 @@ export function createFakeRuntime() {
     /** The system back action; true when the app handled it. */
     pressBack(): boolean {
       return backHandler ? backHandler() : false
+    },
+    /** The app goes to the background (false) or comes back (true). */
+    emitAppVisibility(visible: boolean) {
+      runtime.appVisible = visible
+      for (const listener of visibilityListeners) listener(visible)
     },
     emitKeyboard(height: number) {
       for (const listener of keyboardListeners) listener(height)

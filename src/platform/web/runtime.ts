@@ -4,6 +4,8 @@ import { openWebView } from './webview'
 const CONSENT_KEY = 'orvane.privacy-consent'
 const APP_NAME = 'Orvane创服'
 const quitListeners = new Set<() => void>()
+// One query for the app's life: every carousel asks, and making a query costs a few ms at 4x CPU.
+let lessMotion: MediaQueryList | undefined
 
 function readConsent(): PrivacyConsent {
   try {
@@ -67,6 +69,13 @@ export const webRuntime: RuntimeAdapter = {
     const meta = document.querySelector('meta[name="theme-color"]')
     meta?.setAttribute('content', style === 'light' ? '#1f1f1f' : '#F8F8F8')
   },
+  appVisible: () => document.visibilityState !== 'hidden',
+  onAppVisibility(listener) {
+    const report = () => listener(document.visibilityState !== 'hidden')
+    document.addEventListener('visibilitychange', report)
+    return () => document.removeEventListener('visibilitychange', report)
+  },
+  prefersReducedMotion: () => (lessMotion ??= window.matchMedia('(prefers-reduced-motion: reduce)')).matches,
   onKeyboardHeight(listener) {
     const viewport = window.visualViewport
     if (!viewport) return () => {}
