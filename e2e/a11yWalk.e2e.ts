@@ -142,7 +142,7 @@ async function axeFindings(page: Page): Promise<AxeFinding[]> {
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const faults: string[] = []
-    const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((element) => element.offsetParent !== null || getComputedStyle(element).display !== 'none')
+    const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((element) => element.checkVisibility({ visibilityProperty: true }))
     if (!host) return ['no page on show']
     const width = document.documentElement.clientWidth
     const label = (element: Element): string => {

@@ -151,7 +151,7 @@ describe('smaller things a user notices', () => {
     }, { timeout: 20000 }).toBe(true)
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     const text = (await end.boundingBox())!
-    const raised = (await page.getByRole('button', { name: '申报' }).locator('img').boundingBox())!
+    const raised = (await page.getByRole('button', { name: '申报' }).locator('svg').boundingBox())!
     expect(text.y + text.height).toBeLessThanOrEqual(raised.y)
   })
 

@@ -117,3 +117,54 @@ describe('home tab: the member-only course gate', () => {
     expect(await page.getByText('课程为会员专享，请购买会员后享用').count()).toBe(0)
   })
 })
+
+describe('home tab: kept while another tab is on show', () => {
+  const HOME_HOST = '.page-host[data-page="/pages/Index/Index"]'
+  const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+  /** The names in the browser's own accessibility tree, as a screen reader gets them. */
+  async function accessibleNames(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page)
+    try {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored?: boolean; name?: { value?: unknown } }[] }
+      return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''))
+    } finally {
+      await cdp.detach()
+    }
+  }
+
+  /** The browser's search of the page's text (window.find), which skips what is not drawn. */
+  const findInPage = (page: Page, text: string) => page.evaluate((wanted) => (window as unknown as { find(text: string): boolean }).find(wanted), text)
+
+  it('is out of sight, of the accessibility tree, of the keyboard and of find-in-page, and comes back where it was left', async () => {
+    const page = await openHome('13800138000')
+    await expect.poll(() => section(page, '项目展示').getByRole('article').count()).toBeGreaterThan(0)
+    await scrollHome(page, 400)
+    await expect.poll(() => stripOpacity(page)).toBe('1')
+    expect(await accessibleNames(page)).toContain('项目展示')
+    expect(await findInPage(page, '项目展示')).toBe(true)
+
+    await tabBar(page).getByRole('button', { name: '我', exact: true }).click()
+    await expect.poll(() => currentPagePath(page)).toBe('/pages/UserCenter/UserCenter')
+    await expect.poll(() => page.locator(HOME_HOST).isVisible()).toBe(false)
+    expect(await section(page, '项目展示').count()).toBe(0)
+    expect(await accessibleNames(page)).not.toContain('项目展示')
+    expect(await findInPage(page, '项目展示')).toBe(false)
+    // A tap where the home's cards were lands on the page on show.
+    const box = await page.locator('.page-host').filter({ visible: true }).boundingBox()
+    if (!box) throw new Error('no page on show')
+    const tapped = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.page-host')?.getAttribute('data-page'), [box.x + box.width / 2, box.y + box.height / 2] as const)
+    expect(tapped).toBe('/pages/UserCenter/UserCenter')
+    const focused = await page.locator(HOME_HOST).evaluate((host) => {
+      const button = host.querySelector<HTMLButtonElement>('button')
+      button?.focus()
+      return button !== null && document.activeElement === button
+    })
+    expect(focused).toBe(false)
+
+    await tabBar(page).getByRole('button', { name: '首页', exact: true }).click()
+    await expect.poll(() => section(page, '项目展示').isVisible()).toBe(true)
+    expect(await page.locator(`${HOME_HOST} .page-body`).evaluate((body) => body.scrollTop)).toBe(400)
+    expect(await stripOpacity(page)).toBe('1')
+    expect(await accessibleNames(page)).toContain('项目展示')
+  })
+})
