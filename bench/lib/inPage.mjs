@@ -19,7 +19,10 @@ export function armTapWatch({ targetPath, contentSelector }) {
   for (const type of ['touchstart', 'pointerdown', 'mousedown']) addEventListener(type, onDown, { capture: true, passive: true })
   const host = () => {
     const found = document.querySelector(`[data-page="${CSS.escape(targetPath)}"]`)
-    return found !== null && getComputedStyle(found).display !== 'none' ? found : null
+    if (found === null) return null
+    // A kept page stays laid out under the one on show, hidden only from sight.
+    const style = getComputedStyle(found)
+    return style.display !== 'none' && style.visibility !== 'hidden' ? found : null
   }
   const painted = (shown) => shown.getElementsByTagName('*').length > 2
   const hasContent = (shown) => [...shown.querySelectorAll(contentSelector)].some((element) => element.getClientRects().length > 0 && (element.textContent ?? '').trim() !== '')
