@@ -39,7 +39,8 @@ async function settle(page: Page, open: () => number): Promise<void> {
       (await page.evaluate(
         () =>
           [...document.querySelectorAll('.van-loading, .app-loading, .van-toast--loading, .van-skeleton')].some((element) => element.getClientRects().length > 0) ||
-          ![...document.images].every((image) => image.complete),
+          !// A picture in a part of the page not drawn yet (content-visibility: auto, far below the view) waits to be scrolled to.
+        [...document.images].every((image) => image.complete || !image.checkVisibility({ contentVisibilityAuto: true })),
       ))
     calm = busy ? 0 : calm + 100
     if (calm >= QUIET_MS) break

@@ -44,7 +44,8 @@ async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
-        [...document.images].every((image) => image.complete) &&
+        // A picture in a part of the page not drawn yet (content-visibility: auto, far below the view) waits to be scrolled to.
+        [...document.images].every((image) => image.complete || !image.checkVisibility({ contentVisibilityAuto: true })) &&
         document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
       undefined,
       { timeout: SETTLE_MS },
