@@ -29,14 +29,14 @@ export function useAutoplay(options: AutoplayOptions): { playing: ComputedRef<bo
   const appShown = ref(runtime.appVisible())
   const gone = ref(false)
   // Read once: a user who changes the setting meanwhile gets it from the next page on.
-  const stillWanted = runtime.prefersReducedMotion()
+  const wantsLessMotion = runtime.prefersReducedMotion()
 
   const offs = [
     runtime.onAppVisibility((visible) => (appShown.value = visible)),
     ...(page ? [page.on('show', () => (pageShown.value = true)), page.on('hide', () => (pageShown.value = false))] : []),
   ]
 
-  const playing = computed(() => options.interval() > 0 && !stillWanted && pageShown.value && appShown.value && !gone.value && !options.held())
+  const playing = computed(() => options.interval() > 0 && !wantsLessMotion && pageShown.value && appShown.value && !gone.value && !options.held())
 
   let aheadTimer: ReturnType<typeof setTimeout> | undefined
   let turnTimer: ReturnType<typeof setTimeout> | undefined
