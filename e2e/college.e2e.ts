@@ -66,6 +66,27 @@ describe('the member-only course gate', () => {
   })
 })
 
+describe('the catalogue by type', () => {
+  it('lists the chosen type, by tap and by arrow key', async () => {
+    const page = await open(CATALOGUE, freshMobile())
+    const catalogue = onPage(page, CATALOGUE)
+    const course = (name: string) => catalogue.getByRole('tabpanel').getByRole('article', { name })
+    await expect.poll(() => course('商业模式画布实战').isVisible()).toBe(true)
+    expect(await catalogue.getByRole('tab', { name: '创业基础' }).getAttribute('aria-selected')).toBe('true')
+
+    await catalogue.getByRole('tab', { name: '融资路演' }).click()
+    await expect.poll(() => course('路演十分钟：讲好你的故事').isVisible()).toBe(true)
+    expect(await course('商业模式画布实战').count()).toBe(0)
+
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => catalogue.getByRole('tab', { name: '财税法务' }).evaluate((tab) => tab === document.activeElement)).toBe(true)
+    await expect.poll(() => course('初创企业的记账与报税').isVisible()).toBe(true)
+    expect(await course('路演十分钟：讲好你的故事').count()).toBe(0)
+    expect(await catalogue.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(await catalogue.getByRole('tab', { name: '财税法务' }).getAttribute('id'))
+    await page.context().close()
+  })
+})
+
 describe('a paid course', () => {
   it('goes through the payment screen and comes back with "开始上课" opening the study screen', async () => {
     const page = await open(`${DETAIL}?id=2`, freshMobile())

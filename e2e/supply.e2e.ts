@@ -50,8 +50,8 @@ describe('the supply-chain catalogue', () => {
     await detail.getByRole('tab', { name: '相关项目' }).click()
     await expect.poll(() => detail.getByText('暂无相关项目').isVisible()).toBe(true)
     await detail.getByRole('tab', { name: '相关资源' }).click()
-    await expect.poll(() => detail.getByRole('region', { name: '相关资源' }).locator('.van-empty').isVisible()).toBe(true)
-    expect(await detail.getByRole('region', { name: '相关资源' }).getByRole('button', { name: /咨询/ }).count()).toBe(0)
+    await expect.poll(() => detail.getByRole('tabpanel', { name: '相关资源' }).locator('.van-empty').isVisible()).toBe(true)
+    expect(await detail.getByRole('tabpanel', { name: '相关资源' }).getByRole('button', { name: /咨询/ }).count()).toBe(0)
   })
 
   it('makes the project list afresh each time its tab is chosen', async () => {
@@ -63,7 +63,7 @@ describe('the supply-chain catalogue', () => {
     await page.goto(`/#${DETAIL}?id=2`)
     const detail = page.locator(`[data-page="${DETAIL}"]`)
     await detail.getByRole('tab', { name: '相关项目' }).click()
-    await expect.poll(() => detail.getByRole('region', { name: '相关项目' }).getByRole('article').count()).toBeGreaterThan(0)
+    await expect.poll(() => detail.getByRole('tabpanel', { name: '相关项目' }).getByRole('article').count()).toBeGreaterThan(0)
     await detail.getByRole('tab', { name: '供应链' }).click()
     await detail.getByRole('tab', { name: '相关项目' }).click()
     await expect.poll(() => asked.length).toBe(2)
