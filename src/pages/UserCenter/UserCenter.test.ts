@@ -108,7 +108,7 @@ describe('the user centre', () => {
 
   it('listens on its own socket while open and closes it when the page leaves', async () => {
     const { wrapper, context } = await openHub()
-    expect(fake().sockets).toHaveLength(1)
+    await vi.waitFor(() => expect(fake().sockets).toHaveLength(1))
     const socket = fake().sockets[0]!
     expect(socket.url).toContain('token=')
     socket.readyState = 1
@@ -121,6 +121,21 @@ describe('the user centre', () => {
     await vi.waitFor(() => expect(badge().exists()).toBe(false))
     context.unload()
     expect(socket.readyState).toBe(3)
+  })
+
+  it.each([
+    ['left the stack', (hub: Awaited<ReturnType<typeof openHub>>) => hub.context.unload()],
+    ['unmounted', (hub: Awaited<ReturnType<typeof openHub>>) => hub.wrapper.unmount()],
+  ])('leaves no socket open for a page %s before its first frame was drawn', async (_case, leave) => {
+    leave(await openHub())
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    expect(fake().sockets.filter((socket) => socket.readyState !== 3)).toEqual([])
+  })
+
+  it('asks the customer-service numbers once its first frame is drawn', async () => {
+    await openHub()
+    await vi.waitFor(() => expect(fake().requests.filter((request) => request.url.endsWith('/other/getCustomerServiceMobile'))).toHaveLength(1))
   })
 
   it('shows the figures from the store as it changes', async () => {

@@ -103,3 +103,57 @@ describe('the project detail', () => {
     expect(fake().shares).toEqual([{ type: 'web', scene: 'chat', href: share.url, title: share.title, summary: share.desc, imageUrl: share.icon_url }])
   })
 })
+
+describe('a project opened again', () => {
+  /** The detail of project `id`, its page context too, answered by `answer` (pending until it settles). */
+  function openProject(id: string, answer: () => Promise<Body>) {
+    fake().respond(async (request) => (request.url.endsWith('/getdetails') ? jsonAnswer(await answer()) : jsonAnswer({ code: 1, msg: '', data: null })))
+    const context = new PageContext(1, { path: '/pages/Project/Detail/Detail', window: {}, load: async () => ({ default: {} }) }, { id }, '')
+    const page = mount(Detail, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, mocks: { formatDate } } })
+    context.markMounted()
+    return { page, context }
+  }
+  const answered = (body: Body) => () => Promise.resolve(body)
+  const never = () => new Promise<Body>(() => {})
+  const failed = () => Promise.resolve({ code: 0, msg: '项目已下架', data: null })
+
+  it('is drawn as it was left, a collection taken there included, while its fresh answer comes, which then replaces it', async () => {
+    const first = openProject('31', answered({ code: 1, msg: '', data: project({ id: 31, name: '城市共享储能站' }) }))
+    await flushPromises()
+    fake().respond(() => jsonAnswer({ code: 1, msg: '', data: 1 }))
+    await first.page.findAll('button').find((button) => button.text().includes('收藏'))!.trigger('click')
+    await flushPromises()
+    first.context.unload()
+    first.page.unmount()
+
+    let settle: (body: Body) => void = () => {}
+    const again = openProject('31', () => new Promise((resolve) => (settle = resolve)))
+    await flushPromises()
+    expect(again.page.find('.detail__loading').exists()).toBe(false)
+    expect(again.page.text()).toContain('城市共享储能站')
+    expect(again.page.text()).toContain('已收藏')
+    // What the user may do with it waits for the fresh answer.
+    expect(interestButton(again.page).attributes('disabled')).toBe('')
+    settle({ code: 1, msg: '', data: project({ id: 31, name: '城市共享储能站（二期）', is_collection: 0 }) })
+    await flushPromises()
+    expect(again.page.text()).toContain('城市共享储能站（二期）')
+    expect(again.page.text()).not.toContain('已收藏')
+    expect(interestButton(again.page).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['whose page closed before its answer came', [never]],
+    ['refused since it was shown', [answered({ code: 1, msg: '', data: project({ id: 42 }) }), failed]],
+  ])('waits for its answer when it is a project %s', async (_case, visits) => {
+    const id = visits.length === 1 ? '41' : '42'
+    for (const visit of visits) {
+      const shown = openProject(id, visit)
+      await flushPromises()
+      shown.context.unload()
+      shown.page.unmount()
+    }
+    const again = openProject(id, never)
+    await flushPromises()
+    expect(again.page.find('.detail__loading').exists()).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { collectionProject, getdetails, getShareUrl, likeProject, type ProjectDetail } from '@/api/project'
 import type { Envelope } from '@/common/envelope'
 import { isTruthy } from '@/common/envelope'
@@ -13,6 +13,24 @@ import { emptyDetail } from './detail'
 export const PROJECT_TAB = '/pages/Project/Project'
 const MISSING_DELAY_MS = 1500
 const detailAhead = answerAhead<Envelope<ProjectDetail>>()
+
+/**
+ * The projects shown lately, as they were when their page closed (a collection
+ * or an interest taken there included): a card opened again draws its project
+ * in the tap's first frame, and the fresh answer, asked as always, replaces it
+ * a round trip later. A few only, and one whose answer failed is forgotten.
+ */
+const RECENT_LIMIT = 10
+const recentlyShown = new Map<string, ProjectDetail>()
+
+function remember(projectId: string, detail: ProjectDetail): void {
+  recentlyShown.delete(projectId)
+  recentlyShown.set(projectId, detail)
+  for (const oldest of recentlyShown.keys()) {
+    if (recentlyShown.size <= RECENT_LIMIT) break
+    recentlyShown.delete(oldest)
+  }
+}
 
 /** As a card is tapped, before the page builds: the project it shows. */
 export function askAhead(query: Record<string, string>): void {
@@ -29,6 +47,7 @@ export function useProjectDetail() {
   const sharing = createInFlight()
   const liking = createInFlight()
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  let answered = false
 
   const collected = computed(() => isTruthy(datas.value.is_collection))
   const interested = computed(() => (datas.value.is_like ?? 0) !== 0)
@@ -36,11 +55,15 @@ export function useProjectDetail() {
   function load(projectId: string): void {
     id.value = projectId
     const fields = { id: id.value }
+    const shownBefore = recentlyShown.get(projectId)
+    if (shownBefore) datas.value = { ...emptyDetail(), ...shownBefore }
     ;(detailAhead.take(fields) ?? getdetails(fields))
       .then((envelope) => {
         datas.value = { ...emptyDetail(), ...envelope.data }
+        answered = true
       })
       .catch((reason: unknown) => {
+        recentlyShown.delete(projectId)
         ignoreFailure(reason)
         platform().ui.toast('项目不存在', MISSING_DELAY_MS)
         leaveTimer = setTimeout(() => void switchTab(PROJECT_TAB), MISSING_DELAY_MS)
@@ -51,6 +74,7 @@ export function useProjectDetail() {
   /** The page is gone: a pending way out of a missing project must not fire over another page. */
   function dispose(): void {
     clearTimeout(leaveTimer)
+    if (answered) remember(id.value, { ...toRaw(datas.value) })
   }
 
   function toggleCollection(): Promise<void> {
