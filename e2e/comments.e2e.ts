@@ -85,7 +85,7 @@ describe('my projects', () => {
       if (request.url().endsWith('/project/getLikeProjectList')) asked.push(fieldsOf(request))
     })
     await page.goto('/#/pages/UserCenter/Myproject/Myproject')
-    const declared = page.getByRole('region', { name: '我上传的项目' }).getByRole('article', { name: '端到端申报项目' })
+    const declared = page.getByRole('tabpanel', { name: '我上传的项目' }).getByRole('article', { name: '端到端申报项目' })
     await expect.poll(() => declared.isVisible()).toBe(true)
     const tag = declared.locator('span').first()
     // The brand blue one step darker (the kit's primary), so that the tag's white text reads 4.5:1.
@@ -95,7 +95,7 @@ describe('my projects', () => {
 
     await page.getByRole('tab', { name: '我感兴趣的项目' }).click()
     await expect.poll(() => asked).toEqual([{ token, num: '1', size: '10' }])
-    await expect.poll(() => page.getByRole('region', { name: '我感兴趣的项目' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('tabpanel', { name: '我感兴趣的项目' }).isVisible()).toBe(true)
     await page.getByRole('tab', { name: '我上传的项目' }).click()
     await expect.poll(() => declared.isVisible()).toBe(true)
     expect(asked).toHaveLength(1)

@@ -33,7 +33,7 @@ describe('走进Orvane', () => {
     const { page } = await phones.open({ token: await mintToken(VIP_MOBILE) })
     const asked = record(page, 'walk/getArticleList')
     await page.goto(`/#${LEARNMORE}`)
-    const news = page.getByRole('region', { name: 'Orvane动态' })
+    const news = page.getByRole('tabpanel', { name: 'Orvane动态' })
     await expect.poll(() => news.getByRole('article').count()).toBeGreaterThan(10)
     expect(asked.map(({ token: _token, ...fields }) => fields)).toEqual([{ type_id: '0' }])
     await expect.poll(() => page.getByRole('button', { name: '申请子公司' }).isVisible()).toBe(true)
@@ -42,7 +42,7 @@ describe('走进Orvane', () => {
     expect(new Set(titles).size).toBe(titles.length)
 
     await page.getByRole('tab', { name: 'Tavrin说' }).click()
-    const column = page.getByRole('region', { name: 'Tavrin说' })
+    const column = page.getByRole('tabpanel', { name: 'Tavrin说' })
     await expect.poll(() => column.getByRole('article').count()).toBeGreaterThan(0)
     expect(asked.map(({ token: _token, ...fields }) => fields)).toEqual([{ type_id: '0' }, { type_id: '1' }])
     expect(await page.getByRole('button', { name: '申请子公司' }).count()).toBe(0)
