@@ -17,6 +17,21 @@ export default defineConfig({
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     target: 'es2020',
     assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The kit's button and its form fields each come as one file instead of as their code, an
+          // empty style module and a helper apiece: the login page links 13 scripts instead of 16, and
+          // pages without a form field or a button fetch none of it. The start's own modules are a
+          // group of their own, since any group at all would otherwise split the entry into pieces.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 10 },
+            { name: 'kit-button', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/]button[\\/]/, includeDependenciesRecursively: false },
+            { name: 'kit-form', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|form)[\\/]/, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {
