@@ -1,3 +1,5 @@
+import { ignoreFailure } from '@/common/service'
+import { getToken } from '@/common/token'
 import { useUserStore } from '@/store/modules/user'
 import { ENTRY_PATH, HOME_PATH } from './routes'
 
@@ -12,6 +14,12 @@ const OPEN_PAGES = new Set([ENTRY_PATH, '/pages/Bindphone/Bindphone'])
  * no answer the user stays where they are (the request client has said why).
  */
 export async function RouteGuard(targetPath: string): Promise<GuardDecision> {
+  if (!getToken() && OPEN_PAGES.has(targetPath)) {
+    // With no token nobody is signed in, and an open page opens whatever the answer says:
+    // the check is still asked, beside the page rather than before it.
+    useUserStore().checkSignIn().catch(ignoreFailure)
+    return { kind: 'allow' }
+  }
   const state = await useUserStore().checkSignIn()
   if (state === 'unreachable') return OPEN_PAGES.has(targetPath) ? { kind: 'allow' } : { kind: 'stay' }
   const signedIn = state === 'signed-in'

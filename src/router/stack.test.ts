@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '@/test/device'
 import { jsonAnswer } from '@/platform/fake'
 import { heard, onLoadOfD, testRoutes } from './testing/pages'
-import { setToken } from '@/common/token'
+import { reMoveToken, setToken } from '@/common/token'
 
 // The real table's pages are not needed here (and other areas' pages may be half-built).
 vi.mock('./routes', async () => {
@@ -30,6 +30,8 @@ enableAutoUnmount(afterEach)
 let signedIn = true
 let offline = false
 let guardCalls = 0
+/** While set, the guard's check is never answered. */
+let checkHeld = false
 
 function paths(): string[] {
   return pageStack.stack.map((entry) => entry.context.route.path)
@@ -47,9 +49,12 @@ beforeEach(() => {
   signedIn = true
   offline = false
   guardCalls = 0
+  checkHeld = false
+  reMoveToken()
   fake().respond((request) => {
     if (request.url.endsWith('user/getUserInfo')) {
       guardCalls += 1
+      if (checkHeld) return new Promise(() => {})
       if (offline) return { header: {}, data: '', errMsg: 'request:fail TypeError' }
       return jsonAnswer(signedIn ? { code: 1, msg: '', data: { id: 1, name: '张三' } } : { code: 0, msg: '请先登录', data: null })
     }
@@ -190,8 +195,20 @@ describe('route guard', () => {
     expect(fake().toasts).toEqual([])
   })
 
+  it('opens the entry page beside its check when there is no token to check', async () => {
+    mount(Host)
+    checkHeld = true
+    await startStack('')
+    expect(paths()).toEqual(['/pages/Login/Login'])
+    expect(guardCalls).toBe(1)
+    await navigateTo('/pages/Bindphone/Bindphone?id=5')
+    expect(paths()).toEqual(['/pages/Login/Login', '/pages/Bindphone/Bindphone'])
+    expect(guardCalls).toBe(2)
+  })
+
   it('sends a signed-in user heading for the entry page to the home tab', async () => {
     mount(Host)
+    setToken('a-token')
     await startStack('')
     expect(paths()).toEqual(['/pages/Index/Index'])
     await startStack('/pages/B/B?id=1')
