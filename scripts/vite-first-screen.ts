@@ -28,8 +28,6 @@ const RENDER_MODULE = '/scripts/first-screen-render.ts'
  * restyle and lay out the copy once more while the app is still starting.
  */
 const HELD_STYLE = 'data-held-style'
-/** Marks the chooser's preloads of the first page's stylesheets, held once the head is in (see below). */
-const FIRST_PAGE_STYLE = 'data-first-page-style'
 const RETURNING = 'returning'
 const NEW_USER = 'new-user'
 /** Set by the chooser once it has run (main.ts sets it too, should the chooser never come). */
@@ -128,20 +126,22 @@ interface EntryFiles {
   home: string[]
 }
 
+/** Set by the chooser on the root element: the page the app opens first ("login" or "home"), when it is one of those. */
+const FIRST_PAGE = 'data-first-page'
+
 /**
  * Inline, first in the head: names the fitting copy on the root element, or
  * none (a stored token or an address other than the entry page's opens
- * elsewhere), and has the browser fetch the code and styles of the page the
- * app will open first (the login page, or the home tab with a token) beside
- * the app's own script, rather than after it has run. Until it has run the
- * frame stays invisible, so the splash never flashes before a copy.
+ * elsewhere), and the page the app will open first (the login page, or the
+ * home tab with a token). Until it has run the frame stays invisible, so the
+ * splash never flashes before a copy. It does nothing else: whatever it runs
+ * holds the parser back from the body, and with it the first paint.
  */
-function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string, files: EntryFiles): string {
+function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string): string {
   const json = JSON.stringify
   return (
-    `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0;` +
-    `(t?(atEntry||h===${json(home)}?${json(files.home)}:[]):(atEntry?${json(files.login)}:[])).forEach(function(f){var l=d.createElement('link');` +
-    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.setAttribute('${FIRST_PAGE_STYLE}','')}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;d.head.appendChild(l)});` +
+    `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0,` +
+    `p=t?(atEntry||h===${json(home)}?'home':''):(atEntry?'login':'');if(p)r.setAttribute('${FIRST_PAGE}',p);` +
     `if(t||!atEntry)return;r.setAttribute('data-first-screen',s.getItem(${json(keys.consent)})==='agreed'?'${RETURNING}':'${NEW_USER}')}catch(e){}finally{r.setAttribute('${CHOSEN}','')}})()`
   )
 }
@@ -149,14 +149,25 @@ function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string
 /**
  * Right after the copies: the one the chooser did not name leaves the page
  * (both do for a start elsewhere), so the page holds one login form until
- * the app's replaces it, never two of the same fields. The first page's
- * stylesheets the chooser asked for are held at the end of the head, after
- * the entry's, where the app's own loader would put them (it finds them
- * there and waits for none): the cascade keeps its order.
+ * the app's replaces it, never two of the same fields. Then the browser is
+ * asked for the code and styles of the page the app opens first, beside the
+ * app's own script rather than after it has run. Asked from the head, the
+ * three dozen requests of the home tab had the parser yield before the body
+ * and the first frame painted empty. The first page's stylesheets are held
+ * at the end of the head, after the entry's, where the app's own loader
+ * would put them (it finds them there and waits for none): the cascade keeps
+ * its order.
  */
-const DROP_UNCHOSEN =
-  `(function(){var d=document,c=d.documentElement.getAttribute('data-first-screen');d.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()});` +
-  `d.querySelectorAll('link[${FIRST_PAGE_STYLE}]').forEach(function(p){var l=d.createElement('link');l.rel='stylesheet';l.media='print';l.setAttribute('${HELD_STYLE}','');l.href=p.href;d.head.appendChild(l)})})()`
+function dropUnchosen(files: EntryFiles): string {
+  const json = JSON.stringify
+  return (
+    `(function(){var d=document,r=d.documentElement,c=r.getAttribute('data-first-screen');d.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()});` +
+    `var p=r.getAttribute('${FIRST_PAGE}'),f=p==='home'?${json(files.home)}:p==='login'?${json(files.login)}:[],add=function(l){d.head.appendChild(l)},js=[];` +
+    `f.forEach(function(n){var l=d.createElement('link');l.href='./'+n;if(!/\\.css$/.test(n)){l.rel='modulepreload';l.crossOrigin='';js.push(l);return}` +
+    `l.rel='preload';l.as='style';add(l);l=d.createElement('link');l.rel='stylesheet';l.media='print';l.setAttribute('${HELD_STYLE}','');l.href='./'+n;add(l)});` +
+    `if(js.length)requestAnimationFrame(function(){setTimeout(function(){js.forEach(add)},0)})})()`
+  )
+}
 
 /** Each copy shows only when the chooser named it; the splash gives way to it. */
 const SHOWING_RULES =
@@ -202,10 +213,10 @@ export function firstScreenHtml(): Plugin {
         }
         if (!withoutLinks.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`)
         const ahead = (files: { scripts: string[]; css: string[] }) => [...files.scripts, ...files.css.filter((file) => !entryStyles.includes(file))]
-        const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
+        const choose = chooser(keys, entry, home)
         // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
         const head = `<script>${choose}</script><style>${SHOWING_RULES}${withoutUnusedVariables(styles, copies)}</style>`
-        const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
+        const body = `${copies}<script>${dropUnchosen({ login: ahead(login), home: ahead(homeFiles) })}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
         if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
         return withoutLinks.replace('</title>', `</title>${head}`).replace(`${MARKER}</div>`, body)
