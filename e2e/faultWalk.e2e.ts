@@ -225,8 +225,10 @@ async function openBaseline(route: WalkRoute, token: string | null): Promise<Bas
     await phone.page.goto(`/#${route.url}`)
     await waitFor(() => phone.calls.length > 0, SHOW_LIMIT_MS)
     await quiet(phone)
-    const [guard, ...own] = phone.calls
-    if (!guard || guard.path !== GUARD_CHECK) throw new Error(`the first request of ${route.path} is ${guard?.path ?? 'none'}, not the guard's check`)
+    // What the page's own head asks before the app's code has loaded (the home tab's banner) comes first; the app's first call is the guard's check.
+    const guardAt = phone.calls.findIndex((call) => call.path === GUARD_CHECK)
+    const [guard, ...own] = guardAt === -1 ? [] : phone.calls.slice(guardAt)
+    if (!guard) throw new Error(`${route.path} never asked the guard's check (it asked ${phone.calls.map((call) => call.path).join(', ') || 'nothing'})`)
     const first = own[0] ?? guard
     return { firstPath: first.path, firstCode: await firstCode(first.request), topPath: currentPagePath(phone.page), problems: phone.problems }
   } finally {

@@ -34,6 +34,53 @@ describe('home: carousel and publish pop-up', () => {
     await expect.poll(() => page.url()).toContain('#/pages/Project/Detail/Detail?id=1')
   })
 
+  it.each([
+    ['takes the answer the page asked for before its script had loaded', 'answer', 1],
+    ['asks again itself when that early request fails', 'fail', 2],
+  ] as const)('the banner on a start on the home tab: the app %s', async (_case, early, slideshowRequests) => {
+    const { page } = await phones.open({ token: await mintToken('13800138000') })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (/getSlideshow$|\/media\/slide\//.test(request.url())) asked.push(new URL(request.url()).pathname)
+    })
+    let failFirst = early === 'fail'
+    await page.route('**/module_slideshow/getSlideshow', async (route) => {
+      if (failFirst) {
+        failFirst = false
+        await route.abort()
+      } else await route.continue()
+    })
+    // The app's script is held, as on a slow phone: what is asked meanwhile comes from the page itself.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    // Until the app runs, the page shows the home tab as drawn at build time, inert, the only first screen on it.
+    const shell = page.locator('div[data-first-screen]')
+    await expect.poll(() => shell.evaluateAll((screens) => screens.map((screen) => [screen.getAttribute('data-first-screen'), screen.hasAttribute('inert')]))).toEqual([['home', true]])
+    expect(await shell.locator('h2', { hasText: '活动报名' }).isVisible()).toBe(true)
+    // The first slide's picture is the page's largest paint: with an answer, it is fetched and shown before the app runs.
+    const shellPicture = shell.locator('.c-swiper img')
+    if (early === 'answer') {
+      await expect.poll(() => shellPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(asked.filter((path) => path.startsWith('/media/slide/'))).toHaveLength(1)
+    } else {
+      await expect.poll(() => asked.some((path) => path.endsWith('getSlideshow'))).toBe(true)
+      expect(await shellPicture.count()).toBe(0)
+    }
+    release()
+    await expect.poll(() => page.locator('#app [data-first-screen]').count(), { timeout: 20_000 }).toBe(0)
+    const picture = page.getByRole('region', { name: '轮播图' }).locator('img').first()
+    await expect.poll(() => picture.isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const pictures = asked.filter((path) => path.startsWith('/media/slide/'))
+    expect(pictures[0]).toBe(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname)
+    expect(asked.filter((path) => path.endsWith('getSlideshow'))).toHaveLength(slideshowRequests)
+  })
+
   it('shows the pop-up from the middle button, refuses a user who may not declare, and closes', async () => {
     // 陈建国 has a declaration under review in the seed.
     const session = await phones.open({ token: await mintToken('13900139000') })

@@ -9,12 +9,15 @@ import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vit
  * device); index.html carries that markup for a returning and for a new user
  * (the consent dialog over it) together with the rules it needs, and a tiny
  * script in the head names the one that fits before anything is painted. A
- * signed-in start or a deep address shows neither, only the splash. The app takes the screen
- * over when it has its first page to show (main.ts mounts only then).
+ * signed-in start on the home tab shows the home tab as it is drawn before
+ * its lists have come (its skeletons, and the banner's first picture as soon
+ * as the head has its address); a deep address shows only the splash. The
+ * app takes the screen over when it has its first page to show (main.ts
+ * mounts only then).
  *
  * Until then the returning user's copy takes typed text, which the app's
  * fields take over when it mounts; its buttons are disabled, so a tap never
- * lands on a copy that is about to be replaced.
+ * lands on a copy that is about to be replaced. The home tab's copy is inert.
  */
 
 /** Scoped style ids from the file path alone, so the build and this render agree on them. */
@@ -28,10 +31,9 @@ const RENDER_MODULE = '/scripts/first-screen-render.ts'
  * restyle and lay out the copy once more while the app is still starting.
  */
 const HELD_STYLE = 'data-held-style'
-/** Marks the chooser's preloads of the first page's stylesheets, held once the head is in (see below). */
-const FIRST_PAGE_STYLE = 'data-first-page-style'
 const RETURNING = 'returning'
 const NEW_USER = 'new-user'
+const HOME_SHELL = 'home'
 /** Set by the chooser once it has run (main.ts sets it too, should the chooser never come). */
 const CHOSEN = 'data-first-screen-chosen'
 const MARKER = '<!-- first-screen: the build puts the entry page\'s first screens here -->'
@@ -39,14 +41,35 @@ const LOGIN_PAGE = /[\\/]src[\\/]pages[\\/]Login[\\/]Login\.vue$/
 const HOME_PAGE = /[\\/]src[\\/]pages[\\/]Index[\\/]Index\.vue$/
 const SOURCE_ASSET = /(src|href)="(\/src\/[^"]+\.svg)"/g
 
+interface EarlyRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  timeout: number
+  body: string
+}
+
 interface RenderModule {
   renderEntryScreen(consented: boolean): Promise<string>
+  renderHomeScreen(): Promise<string>
+  homeSlidesRequest(): Promise<EarlyRequest>
   STORAGE_KEYS: { token: string; consent: string }
   ENTRY: string
   HOME: string
+  TOKEN_PLACE: string
+  EARLY_ANSWERS: string
+  EARLY_HOME_SLIDES: string
 }
 
-async function renderScreens(config: ResolvedConfig): Promise<{ returning: string; newUser: string; keys: RenderModule['STORAGE_KEYS']; entry: string; home: string }> {
+/** What the head asks for before the app's code has loaded, and where it leaves the answers. */
+interface EarlyAsk {
+  homeSlides: EarlyRequest
+  tokenPlace: string
+  answers: string
+  homeSlidesName: string
+}
+
+async function renderScreens(config: ResolvedConfig): Promise<{ returning: string; newUser: string; homeShell: string; keys: RenderModule['STORAGE_KEYS']; entry: string; home: string; early: EarlyAsk }> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -62,7 +85,11 @@ async function renderScreens(config: ResolvedConfig): Promise<{ returning: strin
   })
   try {
     const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule
-    return { returning: await module.renderEntryScreen(true), newUser: await module.renderEntryScreen(false), keys: module.STORAGE_KEYS, entry: module.ENTRY, home: module.HOME }
+    const returning = await module.renderEntryScreen(true)
+    const newUser = await module.renderEntryScreen(false)
+    const homeShell = await module.renderHomeScreen()
+    const early = { homeSlides: await module.homeSlidesRequest(), tokenPlace: module.TOKEN_PLACE, answers: module.EARLY_ANSWERS, homeSlidesName: module.EARLY_HOME_SLIDES }
+    return { returning, newUser, homeShell, keys: module.STORAGE_KEYS, entry: module.ENTRY, home: module.HOME, early }
   } finally {
     await server.close()
   }
@@ -88,11 +115,13 @@ function stackedAsOpened(markup: string): string {
  * The returning user's copy takes typed text (main.ts hands it to the app's
  * fields of the same name when the app mounts); its buttons wait for the
  * app's. The new user's copy takes nothing: the consent dialog over it is
- * answered in the app.
+ * answered in the app. Nor does the home tab's: it is all inert, its buttons
+ * left as they look (a disabled one is drawn greyed by the browser).
  */
 function inert(markup: string, name: string): string {
   const typable = name === RETURNING
   const marked = markup.replace(/^<div\b/, typable ? `<div data-first-screen="${name}"` : `<div inert data-first-screen="${name}"`)
+  if (name === HOME_SHELL) return marked
   const buttonsWait = marked.replace(/<button\b/g, '<button disabled tabindex="-1"')
   return typable ? buttonsWait : buttonsWait.replace(/<input\b/g, '<input readonly tabindex="-1"')
 }
@@ -128,20 +157,39 @@ interface EntryFiles {
   home: string[]
 }
 
+/** Set by the chooser on the root element: the page the app opens first ("login" or "home"), when it is one of those. */
+const FIRST_PAGE = 'data-first-page'
+
 /**
  * Inline, first in the head: names the fitting copy on the root element, or
  * none (a stored token or an address other than the entry page's opens
- * elsewhere), and has the browser fetch the code and styles of the page the
- * app will open first (the login page, or the home tab with a token) beside
- * the app's own script, rather than after it has run. Until it has run the
- * frame stays invisible, so the splash never flashes before a copy.
+ * elsewhere), and the page the app will open first (the login page, or the
+ * home tab with a token). Until it has run the frame stays invisible, so the
+ * splash never flashes before a copy. On a start on the home tab it asks for
+ * the banner's slides at once (the app takes the answer when its page code
+ * runs, some hundreds of milliseconds later) and puts the first slide's
+ * picture, the page's largest paint, into the copy's banner as soon as its
+ * address is known (or has it fetched, should the copy not be parsed yet;
+ * the script after the copies puts it in then). Asked with XMLHttpRequest,
+ * whose load comes as soon as the answer is in: a fetch's answer was read
+ * only after the app's script had run, 150-200 ms later at 4x CPU. It does
+ * nothing else: whatever it runs holds the parser back from the body, and
+ * with it the first paint.
  */
-function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string, files: EntryFiles): string {
+function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string, early: EarlyAsk): string {
   const json = JSON.stringify
+  const slides = early.homeSlides
+  const askSlides =
+    `var a=window[${json(early.answers)}]={};a.put=function(f){var b=d.querySelector('[data-first-screen=${HOME_SHELL}] .c-swiper'),l;if(!b)return false;if(!b.querySelector('img')){` +
+    `l=d.createElement('img');l.alt='';l.fetchPriority='high';l.style.cssText='display:block;width:100%;height:100%';l.src=f;b.appendChild(l)}return true};` +
+    `a[${json(early.homeSlidesName)}]=new Promise(function(ok,no){var x=new XMLHttpRequest();x.open(${json(slides.method)},${json(slides.url)});` +
+    `var k,hd=${json(slides.header)};for(k in hd)x.setRequestHeader(k,hd[k]);x.timeout=${slides.timeout};x.onload=function(){try{ok(JSON.parse(x.responseText))}catch(e){no(e)}};x.onerror=x.ontimeout=function(){no(new Error('early request failed'))};` +
+    `x.send(${json(slides.body)}.replace(${json(early.tokenPlace)},encodeURIComponent(t)))}).then(function(j){var f=j&&j.data&&j.data.slideshow_data;f=f&&f[0]&&f[0].path;` +
+    `if(typeof f!=='string'||!f)return j;a.picture=f;if(!a.put(f)){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f;d.head.appendChild(l)}return j});` +
+    `a[${json(early.homeSlidesName)}].catch(function(){});`
   return (
-    `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0;` +
-    `(t?(atEntry||h===${json(home)}?${json(files.home)}:[]):(atEntry?${json(files.login)}:[])).forEach(function(f){var l=d.createElement('link');` +
-    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.setAttribute('${FIRST_PAGE_STYLE}','')}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;d.head.appendChild(l)});` +
+    `(function(){var d=document,r=d.documentElement;try{var s=localStorage,h=location.hash.replace(/^#/,''),t=s.getItem(${json(keys.token)}),atEntry=['','/',${json(entry)}].indexOf(h)>=0,` +
+    `p=t?(atEntry||h===${json(home)}?'home':''):(atEntry?'login':'');if(p)r.setAttribute('${FIRST_PAGE}',p);if(p==='home'){r.setAttribute('data-first-screen','${HOME_SHELL}');${askSlides}}` +
     `if(t||!atEntry)return;r.setAttribute('data-first-screen',s.getItem(${json(keys.consent)})==='agreed'?'${RETURNING}':'${NEW_USER}')}catch(e){}finally{r.setAttribute('${CHOSEN}','')}})()`
   )
 }
@@ -149,20 +197,32 @@ function chooser(keys: RenderModule['STORAGE_KEYS'], entry: string, home: string
 /**
  * Right after the copies: the one the chooser did not name leaves the page
  * (both do for a start elsewhere), so the page holds one login form until
- * the app's replaces it, never two of the same fields. The first page's
- * stylesheets the chooser asked for are held at the end of the head, after
- * the entry's, where the app's own loader would put them (it finds them
- * there and waits for none): the cascade keeps its order.
+ * the app's replaces it, never two of the same fields. Then the browser is
+ * asked for the code and styles of the page the app opens first, beside the
+ * app's own script rather than after it has run. Asked from the head, the
+ * three dozen requests of the home tab had the parser yield before the body
+ * and the first frame painted empty. The first page's stylesheets are held
+ * at the end of the head, after the entry's, where the app's own loader
+ * would put them (it finds them there and waits for none): the cascade keeps
+ * its order.
  */
-const DROP_UNCHOSEN =
-  `(function(){var d=document,c=d.documentElement.getAttribute('data-first-screen');d.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()});` +
-  `d.querySelectorAll('link[${FIRST_PAGE_STYLE}]').forEach(function(p){var l=d.createElement('link');l.rel='stylesheet';l.media='print';l.setAttribute('${HELD_STYLE}','');l.href=p.href;d.head.appendChild(l)})})()`
+function dropUnchosen(files: EntryFiles, early: EarlyAsk): string {
+  const json = JSON.stringify
+  return (
+    `(function(){var d=document,r=d.documentElement,c=r.getAttribute('data-first-screen');d.querySelectorAll('div[data-first-screen]').forEach(function(e){if(e.getAttribute('data-first-screen')!==c)e.remove()});` +
+    `var w=window[${json(early.answers)}];if(c==='${HOME_SHELL}'&&w&&w.picture)w.put(w.picture);` +
+    `var p=r.getAttribute('${FIRST_PAGE}'),f=p==='home'?${json(files.home)}:p==='login'?${json(files.login)}:[],add=function(l){d.head.appendChild(l)},js=[];` +
+    `f.forEach(function(n){var l=d.createElement('link');l.href='./'+n;if(!/\\.css$/.test(n)){l.rel='modulepreload';l.crossOrigin='';js.push(l);return}` +
+    `l.rel='preload';l.as='style';add(l);l=d.createElement('link');l.rel='stylesheet';l.media='print';l.setAttribute('${HELD_STYLE}','');l.href='./'+n;add(l)});` +
+    `if(js.length)requestAnimationFrame(function(){setTimeout(function(){js.forEach(add)},0)})})()`
+  )
+}
 
 /** Each copy shows only when the chooser named it; the splash gives way to it. */
 const SHOWING_RULES =
   `html:not([${CHOSEN}]) #app{visibility:hidden}` +
   `[data-first-screen]:not(html){display:none!important}` +
-  `html[data-first-screen=${RETURNING}] [data-first-screen=${RETURNING}],html[data-first-screen=${NEW_USER}] [data-first-screen=${NEW_USER}]{display:flex!important}` +
+  `html[data-first-screen=${RETURNING}] [data-first-screen=${RETURNING}],html[data-first-screen=${NEW_USER}] [data-first-screen=${NEW_USER}],html[data-first-screen=${HOME_SHELL}] [data-first-screen=${HOME_SHELL}]{display:flex!important}` +
   `html[data-first-screen] .app-splash{display:none!important}`
 
 export function firstScreenHtml(): Plugin {
@@ -178,13 +238,13 @@ export function firstScreenHtml(): Plugin {
       async handler(html, context) {
         const bundle = context.bundle
         if (!bundle) return html
-        const { returning, newUser, keys, entry, home } = await renderScreens(config)
+        const { returning, newUser, homeShell, keys, entry, home, early } = await renderScreens(config)
         const screen = (markup: string, name: string) => inert(stackedAsOpened(inlinePictures(markup, config.root)), name)
         // What the copies need of the entry's stylesheet and the login page's goes inline, so nothing
         // blocks the first paint. The entry's stylesheet is fetched at once but held, in its place in the
         // head (before the pages' stylesheets, as the cascade expects): main.ts switches it on together
         // with the app's mount, once it has loaded.
-        const copies = screen(returning, RETURNING) + screen(newUser, NEW_USER)
+        const copies = screen(returning, RETURNING) + screen(newUser, NEW_USER) + screen(homeShell, HOME_SHELL)
         let styles = ''
         const entryStyles: string[] = []
         const withoutLinks = html.replace(/<link rel="stylesheet"([^>]*)href="\.?\/?([^"]+\.css)"([^>]*)>/g, (_link, before: string, fileName: string, after: string) => {
@@ -195,17 +255,17 @@ export function firstScreenHtml(): Plugin {
         const inlined = new Set<string>()
         const login = pageFiles(bundle, LOGIN_PAGE)
         const homeFiles = pageFiles(bundle, HOME_PAGE)
-        for (const fileName of login.css) {
+        for (const fileName of [...login.css, ...homeFiles.css]) {
           if (inlined.has(fileName) || entryStyles.includes(fileName)) continue
           inlined.add(fileName)
           styles += rulesFor(cssSource(bundle, fileName), copies)
         }
         if (!withoutLinks.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`)
         const ahead = (files: { scripts: string[]; css: string[] }) => [...files.scripts, ...files.css.filter((file) => !entryStyles.includes(file))]
-        const choose = chooser(keys, entry, home, { login: ahead(login), home: ahead(homeFiles) })
+        const choose = chooser(keys, entry, home, early)
         // The chooser and the rules go first in the head, before the held stylesheets and the app's script.
         const head = `<script>${choose}</script><style>${SHOWING_RULES}${withoutUnusedVariables(styles, copies)}</style>`
-        const body = `${copies}<script>${DROP_UNCHOSEN}</script></div>`
+        const body = `${copies}<script>${dropUnchosen({ login: ahead(login), home: ahead(homeFiles) }, early)}</script></div>`
         if (!withoutLinks.includes(`${MARKER}</div>`)) throw new Error(`index.html must close #app right after ${MARKER}`)
         if (!withoutLinks.includes('</title>')) throw new Error('index.html has no <title>')
         return withoutLinks.replace('</title>', `</title>${head}`).replace(`${MARKER}</div>`, body)

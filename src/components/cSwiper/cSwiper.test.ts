@@ -46,6 +46,27 @@ describe('slides asked ahead', () => {
     expect(slideshowRequests()).toHaveLength(3)
   })
 
+  it("takes the slides the page's head asked for without asking again, and fetches their first picture", async () => {
+    const early = Promise.resolve({ code: '1', msg: '', data: { slideshow_data: [{ path: 'head.png' }, { path: 'b.png' }] } })
+    askSlidesAhead(5, early)
+    expect(await takeSlides(5)).toEqual([{ path: 'head.png' }, { path: 'b.png' }])
+    expect(slideshowRequests()).toHaveLength(0)
+    expect(fake().opened.picturesAhead).toEqual(['head.png'])
+  })
+
+  // Whatever the head got that is no list of slides is asked again, so that a refusal is reported as any other.
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '请先登录', data: null })],
+    ['a body without slides', () => Promise.resolve({ code: 1, msg: '', data: { slideshow_data: 'none' } })],
+    ['no envelope at all', () => Promise.resolve('<html>')],
+    ['a request that failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])("asks the service itself after %s from the page's head", async (_case, early) => {
+    fake().respond(() => jsonAnswer({ code: 1, msg: '', data: { slideshow_data: [{ path: 'own.png' }] } }))
+    askSlidesAhead(5, early())
+    expect(await takeSlides(5)).toEqual([{ path: 'own.png' }])
+    expect(slideshowRequests()).toHaveLength(1)
+  })
+
   it('passes an early failure on to the carousel that takes it', async () => {
     fake().respond(() => jsonAnswer({ code: 0, msg: '轮播图不存在', data: null }))
     askSlidesAhead(9)

@@ -56,6 +56,9 @@ export function takeHomeLists(): Promise<HomeLists> {
   return ahead ?? loadHomeLists()
 }
 
+/** The banner's slideshow (the page's head asks for it too, before the app's code has loaded). */
+export const HOME_SLIDESHOW_ID = 5
+
 export type StatusBarStyle = 'light' | 'dark'
 
 /**

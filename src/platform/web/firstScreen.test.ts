@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, vModelText, withDirectives } from 'vue'
-import { takeFirstScreenInput } from './firstScreen'
+import { EARLY_ANSWERS, takeEarlyAnswer, takeFirstScreenInput } from './firstScreen'
 
 // The copy as the build writes it: the returning user's fields typable, the new user's read-only.
 const COPY = `
@@ -19,7 +19,7 @@ function appWith(form: { mobile: string; code: string }) {
 }
 
 let host: HTMLElement
-afterEach(() => host.remove())
+afterEach(() => host?.remove())
 
 async function startOver(type: (copy: HTMLElement) => void, form = reactive({ mobile: '', code: '' })) {
   host = document.createElement('div')
@@ -63,5 +63,24 @@ describe('what was typed on the first screen before the app mounted', () => {
   it("leaves a field the app has filled itself as the app has it", async () => {
     const form = await startOver((copy) => typeInto(copy, 'mobile', '139'), reactive({ mobile: '13800138000', code: '' }))
     expect(form.mobile).toBe('13800138000')
+  })
+})
+
+describe("answers the page's head asked for", () => {
+  afterEach(() => Reflect.deleteProperty(globalThis, EARLY_ANSWERS))
+
+  it('are taken once, by name; a later caller asks the service itself', async () => {
+    Reflect.set(globalThis, EARLY_ANSWERS, { slides: Promise.resolve({ code: 1 }) })
+    expect(takeEarlyAnswer('lists')).toBeNull()
+    await expect(takeEarlyAnswer('slides')).resolves.toEqual({ code: 1 })
+    expect(takeEarlyAnswer('slides')).toBeNull()
+  })
+
+  it.each([
+    ['a start whose head asked nothing', undefined],
+    ['something else under the name', { slides: { code: 1 } }],
+  ])('are none for %s', (_case, answers) => {
+    Reflect.set(globalThis, EARLY_ANSWERS, answers)
+    expect(takeEarlyAnswer('slides')).toBeNull()
   })
 })

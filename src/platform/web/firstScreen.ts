@@ -51,3 +51,27 @@ function setCaret(input: HTMLInputElement, at: number): void {
     // no selection on this type: the focus is enough
   }
 }
+
+/**
+ * Where the page's inline script in the head leaves the answers it asked for
+ * before any of the app's code had loaded (the script is written at build
+ * time, see the first-screen build step): a promise of the parsed answer
+ * body per name.
+ */
+export const EARLY_ANSWERS = '__orvaneEarlyAnswers'
+
+/** The home tab's banner slides, asked by the head for a start on the home tab with a token. */
+export const EARLY_HOME_SLIDES = 'homeSlides'
+
+/**
+ * The answer the head asked for under `name`, once (a later caller asks the
+ * service itself), or null when the head asked nothing: another start, or
+ * a shell that has no such head.
+ */
+export function takeEarlyAnswer(name: string): Promise<unknown> | null {
+  const answers: unknown = Reflect.get(globalThis, EARLY_ANSWERS)
+  if (answers === null || typeof answers !== 'object') return null
+  const answer: unknown = Reflect.get(answers, name)
+  Reflect.deleteProperty(answers, name)
+  return answer instanceof Promise ? (answer as Promise<unknown>) : null
+}
