@@ -14,8 +14,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { PageContext } from '@/router/page'
 import { ENTRY_PATH, HOME_PATH, findRoute } from '@/router/routes'
 import { getSlideshow } from '@/api/base'
-import { HOME_SLIDESHOW_ID } from '@/pages/Index/home'
-import { EARLY_ANSWERS, EARLY_HOME_SLIDES } from '@/platform/web/firstScreen'
+import { EARLY_HOME_SLIDES, HOME_SLIDESHOW_ID } from '@/pages/Index/home'
+import { EARLY_ANSWERS } from '@/platform/web/firstScreen'
 import { pageStack, resetStack } from '@/router/stack'
 
 /**

@@ -48,6 +48,12 @@ export interface HttpAdapter {
   request(req: HttpRequest): Promise<HttpAnswer>
   upload(req: UploadRequest): Promise<HttpAnswer>
   download(req: DownloadRequest): Promise<Outcome<{ file: Blob }>>
+  /**
+   * The parsed answer body that the app's shell asked for under `name` before
+   * the app's code had loaded, once (a later caller asks the service itself);
+   * null when the shell asked nothing under that name.
+   */
+  takeEarly(name: string): Promise<unknown> | null
 }
 
 /* ---------- socket ---------- */

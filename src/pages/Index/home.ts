@@ -58,6 +58,8 @@ export function takeHomeLists(): Promise<HomeLists> {
 
 /** The banner's slideshow (the page's head asks for it too, before the app's code has loaded). */
 export const HOME_SLIDESHOW_ID = 5
+/** The name the page's head leaves that early answer under, for a start on this tab with a token. */
+export const EARLY_HOME_SLIDES = 'homeSlides'
 
 export type StatusBarStyle = 'light' | 'dark'
 

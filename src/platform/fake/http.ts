@@ -25,6 +25,7 @@ export function createFakeHttp() {
     async download() {
       return { kind: 'ok', file: new Blob(['package']) }
     },
+    takeEarly: () => null,
   }
   return {
     adapter,

@@ -60,9 +60,6 @@ function setCaret(input: HTMLInputElement, at: number): void {
  */
 export const EARLY_ANSWERS = '__orvaneEarlyAnswers'
 
-/** The home tab's banner slides, asked by the head for a start on the home tab with a token. */
-export const EARLY_HOME_SLIDES = 'homeSlides'
-
 /**
  * The answer the head asked for under `name`, once (a later caller asks the
  * service itself), or null when the head asked nothing: another start, or

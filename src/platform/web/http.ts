@@ -1,4 +1,5 @@
 import type { DownloadRequest, HttpAdapter, HttpAnswer, HttpRequest, Outcome, UploadRequest } from '../contract'
+import { takeEarlyAnswer } from './firstScreen'
 
 function fieldText(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(value)
@@ -107,4 +108,4 @@ function download(req: DownloadRequest): Promise<Outcome<{ file: Blob }>> {
   })
 }
 
-export const webHttp: HttpAdapter = { request, upload, download }
+export const webHttp: HttpAdapter = { request, upload, download, takeEarly: takeEarlyAnswer }
