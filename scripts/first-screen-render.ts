@@ -3,7 +3,7 @@
  * in the browser: the app itself, on the entry page, rendered to HTML so that
  * index.html can paint the real first screen before any script has run.
  */
-import { createSSRApp, markRaw } from 'vue'
+import { createSSRApp, markRaw, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
@@ -16,7 +16,7 @@ import { ENTRY_PATH, HOME_PATH, findRoute } from '@/router/routes'
 import { getSlideshow } from '@/api/base'
 import { EARLY_HOME_SLIDES, HOME_SLIDESHOW_ID } from '@/pages/Index/home'
 import { EARLY_ANSWERS } from '@/platform/web/firstScreen'
-import { pageStack, resetStack } from '@/router/stack'
+import { pageStack, resetStack, type PageEntry } from '@/router/stack'
 
 /**
  * The home tab as the app draws it before its lists and slides have come (a
@@ -29,14 +29,19 @@ export async function renderHomeScreen(): Promise<string> {
   setPlatform(fake.platform)
   fake.platform.runtime.setConsent(true)
   fake.platform.storage.set(ServiceConfig.USER_TOKEN_STORE_KEY, TOKEN_PLACE)
-  const route = findRoute(HOME_PATH)
-  if (!route) throw new Error(`the route table has no ${HOME_PATH}`)
   const { default: Index } = await import('@/pages/Index/Index.vue')
-  resetStack()
-  const entry = { context: new PageContext(1, route, {}, HOME_PATH), component: markRaw(Index) }
   // A tab page is drawn from the kept tabs, as the stack keeps it.
+  return renderAlone(HOME_PATH, Index, true)
+}
+
+/** The app with `component` as the only page on its stack, at `path`, rendered to HTML. */
+async function renderAlone(path: string, component: Component, asTab: boolean): Promise<string> {
+  const route = findRoute(path)
+  if (!route) throw new Error(`the route table has no ${path}`)
+  resetStack()
+  const entry: PageEntry = { context: new PageContext(1, route, {}, path), component: markRaw(component) }
   pageStack.stack = [entry]
-  pageStack.tabs = [entry]
+  if (asTab) pageStack.tabs = [entry]
   const app = createSSRApp(App)
   app.use(createPinia())
   try {
@@ -58,17 +63,7 @@ export async function renderEntryScreen(consented: boolean): Promise<string> {
   const fake = createFakePlatform()
   setPlatform(fake.platform)
   if (consented) fake.platform.runtime.setConsent(true)
-  const route = findRoute(ENTRY_PATH)
-  if (!route) throw new Error(`the route table has no ${ENTRY_PATH}`)
-  resetStack()
-  pageStack.stack = [{ context: new PageContext(1, route, {}, ENTRY_PATH), component: markRaw(Login) }]
-  const app = createSSRApp(App)
-  app.use(createPinia())
-  try {
-    return await renderToString(app)
-  } finally {
-    resetStack()
-  }
+  return renderAlone(ENTRY_PATH, Login, false)
 }
 
 /** Stands for the stored token in a request written out at build time; the page's head puts the real one in. */
