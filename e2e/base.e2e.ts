@@ -172,6 +172,32 @@ describe('smaller things a user notices', () => {
     await expect.poll(() => page.getByText('基本信息').isVisible()).toBe(true)
   })
 
+  it('draws a project opened again at once while its fresh answer comes, and lets it be acted on only after', async () => {
+    // A number new to the fresh platform: no interest of theirs marks the project already.
+    const { page } = await phones.open({ token: await mintToken('13312990001') })
+    const detail = page.locator('.page-host[data-page="/pages/Project/Detail/Detail"]')
+    await page.goto('/#/pages/Project/Detail/Detail?id=2')
+    await expect.poll(() => detail.getByText('基本信息').isVisible()).toBe(true)
+    await page.goto('/#/pages/Index/Index')
+    await expect.poll(() => detail.count()).toBe(0)
+
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route('**/project/getdetails', async (route) => {
+      asked += 1
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/pages/Project/Detail/Detail?id=2')
+    await expect.poll(() => asked).toBe(1)
+    await expect.poll(() => detail.getByText('基本信息').isVisible()).toBe(true)
+    const interest = detail.getByRole('button', { name: '我感兴趣' })
+    expect(await interest.isDisabled()).toBe(true)
+    release()
+    await expect.poll(() => interest.isDisabled()).toBe(false)
+  })
+
   it('titles the search page "项目"', async () => {
     const page = await openAt('/pages/Project/Search')
     await expect.poll(() => page.getByRole('heading', { name: '项目' }).isVisible()).toBe(true)
